@@ -1,0 +1,188 @@
+import type { Analytics, RemoteConfig } from '../platform';
+import type { Location, CurrentLocation, AutocompleteSearchResult } from '../models/location';
+import type { AdditionalDataResponse } from '../models/api/additionalDataResponse';
+import type { GettextLocalizations } from '../localization/gettext';
+import type { ScreenshotController } from '../extras/screenshot';
+import type { Settings } from './settings';
+import { PageController } from './pageController';
+import { AnimationController } from './animationController';
+
+export interface SupportedLanguage {
+  name: string;
+  languageCode: string;
+  scriptCode?: string;
+  countryCode: string;
+}
+
+/** The text form of a locale, the key of a translation catalogue: en_US, sr_Latin_RS. */
+export function localeKey(language: SupportedLanguage): string {
+  return [language.languageCode, language.scriptCode, language.countryCode].filter(Boolean).join('_');
+}
+
+export const SUPPORTED_LANGUAGES: readonly SupportedLanguage[] = [
+  { name: 'English', languageCode: 'en', countryCode: 'US' },
+  { name: 'Македонски', languageCode: 'mk', countryCode: 'MK' },
+  { name: 'Shqip', languageCode: 'sq', countryCode: 'SQ' },
+  { name: 'Srpski', languageCode: 'sr', scriptCode: 'Latin', countryCode: 'RS' },
+  { name: 'Italiano', languageCode: 'it', countryCode: 'IT' },
+  { name: 'Español', languageCode: 'es', countryCode: 'ES' },
+];
+
+/** What a pushed route resolves to when it is popped. */
+export interface Navigator {
+  push(route: string, args?: unknown): Promise<void>;
+  canPop(): boolean;
+  pop(): void;
+}
+
+/** A handle filled by the component that owns the element (the toolkit's global key). */
+export interface Key<T> {
+  current: T | null;
+}
+
+function newKey<T>(): Key<T> {
+  return { current: null };
+}
+
+export interface FetchDataOptions {
+  firstTime?: boolean;
+}
+
+export interface NearestDeviceLocationOptions {
+  firstTime?: boolean;
+  hasWidgetClick?: boolean;
+  userTriggered?: boolean;
+}
+
+export interface ThemeData {
+  dark: boolean;
+  appBarBackground: string;
+  canvas: string;
+  primary: string;
+  text: string;
+  card: string;
+}
+
+/** The root state's operations, installed by the root state. */
+export interface AppCallbacks {
+  setSelectedLanguage: (language: SupportedLanguage, localizations: GettextLocalizations | null) => void;
+  setIsTakingScreenshot: (value: boolean) => void;
+  setWantsNotifications: (value: boolean) => void;
+  setTrackLocation: (value: boolean, userTriggered?: boolean) => void;
+  showSearchDialog: (context: unknown, isMainPage?: boolean) => void;
+  setChildMode: (value: boolean) => void;
+  setDarkMode: (themeID: number) => void;
+  setNearestDeviceLocation: (options?: NearestDeviceLocationOptions) => Promise<void>;
+  addSearchLocation: (result: AutocompleteSearchResult) => void;
+  toggleLocationFavourite: () => void;
+  fetchData: (options?: FetchDataOptions) => Promise<void>;
+  getThemeData: (options?: { darkMode?: boolean }) => ThemeData;
+  setSelectedLocation: (location: Location) => Promise<void>;
+  setUseClosestStation: (value: boolean) => void;
+  askIfTutorialWanted: (context: unknown) => void;
+}
+
+/**
+ * The app-wide state: a record of fields with defaults. Fields change synchronously; `rebuild()`
+ * then tells every subscribed screen to render again.
+ */
+export class AppState implements Partial<AppCallbacks> {
+  private static instance: AppState | null = null;
+
+  static get(): AppState {
+    AppState.instance ??= new AppState();
+    return AppState.instance;
+  }
+
+  /** Tests only: a fresh instance. */
+  static resetForTests(): AppState {
+    AppState.instance = new AppState();
+    return AppState.instance;
+  }
+
+  private constructor() {}
+
+  sharedPreferences: Settings | null = null;
+  analytics: Analytics | null = null;
+  selectedLocation: Location | null = null;
+  locations: Location[] = [];
+  searchHistoryAutocomplete: AutocompleteSearchResult[] = [];
+  searchHistoryStationAutocomplete: AutocompleteSearchResult[] = [];
+  additionalData: AdditionalDataResponse | null = null;
+  readonly supportedLanguages: readonly SupportedLanguage[] = SUPPORTED_LANGUAGES;
+  selectedLanguage: SupportedLanguage | null = null;
+  internalDomainPrefix = '';
+  darkMode = 0;
+  readonly precisionForGPSDecimals = 3;
+  defaultAQIId = 10;
+  calculationRadius = 2;
+  versionCode: string | null = null;
+  buildNumber: string | null = null;
+  ipCountryCode: string | null = null;
+  loadingScreenText = 'Getting your location...';
+  /** Unset (undefined) until the settings load. */
+  wantsTrackLocation: boolean | undefined = undefined;
+  wantsNotifications = false;
+  isTakingScreenshot = false;
+  hasInternet = false;
+  hasDataDownloaded = false;
+  ranFirstBuild = false;
+  ranFirstTasks = false;
+  isSettingTrackLocation = false;
+  tutorialDone = false;
+  showFirstFavourite = true;
+  isChildMode = false;
+  useClosestStation = false;
+  isDevMode = false;
+  isPebboChatEnabled = false;
+  remoteConfig: RemoteConfig | null = null;
+  animationController: AnimationController | null = null;
+  lastUpdateTimestampMilliseconds = 0;
+  currentLocation: CurrentLocation | null = null;
+  forcedCountryCode: string | null = null;
+  mainScreenshotController: ScreenshotController | null = null;
+
+  setSelectedLanguage?: AppCallbacks['setSelectedLanguage'];
+  setIsTakingScreenshot?: AppCallbacks['setIsTakingScreenshot'];
+  setWantsNotifications?: AppCallbacks['setWantsNotifications'];
+  setTrackLocation?: AppCallbacks['setTrackLocation'];
+  showSearchDialog?: AppCallbacks['showSearchDialog'];
+  setChildMode?: AppCallbacks['setChildMode'];
+  setDarkMode?: AppCallbacks['setDarkMode'];
+  setNearestDeviceLocation?: AppCallbacks['setNearestDeviceLocation'];
+  addSearchLocation?: AppCallbacks['addSearchLocation'];
+  toggleLocationFavourite?: AppCallbacks['toggleLocationFavourite'];
+  fetchData?: AppCallbacks['fetchData'];
+  getThemeData?: AppCallbacks['getThemeData'];
+  setSelectedLocation?: AppCallbacks['setSelectedLocation'];
+  setUseClosestStation?: AppCallbacks['setUseClosestStation'];
+  askIfTutorialWanted?: AppCallbacks['askIfTutorialWanted'];
+
+  readonly navigatorKey: Key<Navigator> = newKey();
+  readonly scaffoldKey: Key<HTMLElement> = newKey();
+  readonly tutorialGlobalKey1: Key<HTMLElement> = newKey();
+  readonly tutorialGlobalKey2: Key<HTMLElement> = newKey();
+  readonly tutorialGlobalKey3: Key<HTMLElement> = newKey();
+  readonly tutorialGlobalKey4: Key<HTMLElement> = newKey();
+  readonly tutorialGlobalKey5: Key<HTMLElement> = newKey();
+  readonly aqiPageController = new PageController(0);
+  aqiPageNumber = 0;
+
+  // The store side: a version that every rebuild bumps, and the screens listening to it.
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** Applies a change, then tells every open screen to render again. */
+  rebuild(change?: () => void): void {
+    change?.();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,23 @@
+import type { HttpRequest, HttpResponse, HttpTransport } from './definitions';
+
+export const fetchTransport: HttpTransport = {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = { method: request.method, signal: request.signal ?? null };
+    const headers: Record<string, string> = { ...(request.headers ?? {}) };
+    if (request.form) {
+      init.body = new URLSearchParams(request.form).toString();
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    }
+    init.headers = headers;
+    const response = await fetch(request.url, init);
+    const out: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      out[key.toLowerCase()] = value;
+    });
+    if (request.responseType === 'bytes') {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: out, text: '', bytes };
+    }
+    return { status: response.status, headers: out, text: await response.text() };
+  },
+};

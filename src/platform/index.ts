@@ -1,0 +1,33 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './definitions';
+
+export type * from './definitions';
+
+let current: Platform | null = null;
+
+/** The platform in use. Chosen once at start (main.tsx), or installed by a test. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform used before it was chosen');
+  return current;
+}
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function hasPlatform(): boolean {
+  return current !== null;
+}
+
+/** Picks the Capacitor implementation on a device and the browser one elsewhere. */
+export async function choosePlatform(): Promise<Platform> {
+  const os = Capacitor.getPlatform();
+  if (os === 'android' || os === 'ios') {
+    const { createNativePlatform } = await import('./native');
+    current = createNativePlatform(os);
+  } else {
+    const { createWebPlatform } = await import('./web');
+    current = createWebPlatform();
+  }
+  return current;
+}
