@@ -1,0 +1,75 @@
+import { StrictMode, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { choosePlatform } from './platform';
+import { AppState } from './helpers/appState';
+import { isPlatform, reportCrashlyticsException } from './helpers/services';
+import { ZelvanaState } from './root/zelvanaState';
+import { RestartContext } from './root/restart';
+import { AppWidget } from './app';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+/** The root widget: one root state per mount, disposed with it. */
+function Zelvana() {
+  const [root, setRoot] = useState<ZelvanaState | null>(null);
+  useEffect(() => {
+    const state = new ZelvanaState();
+    state.initState();
+    setRoot(state);
+    return () => state.dispose();
+  }, []);
+  useEffect(() => {
+    root?.startAnimations();
+  }, [root]);
+  return root ? <AppWidget root={root} /> : null;
+}
+
+function RestartableRoot({ children }: { children: () => ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(() => setGeneration((g) => g + 1), []);
+  return (
+    <RestartContext.Provider value={restart}>
+      <div key={generation} style={{ display: 'contents' }}>
+        {children()}
+      </div>
+    </RestartContext.Provider>
+  );
+}
+
+async function storeBackgroundMessage(data: Record<string, unknown>): Promise<void> {
+  const { platform } = await import('./platform');
+  await platform().settings.set('backgroundNotification', JSON.stringify(data));
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const platform = await choosePlatform();
+  // The device builds get their cloud options from the native project; the browser's cloud
+  // services are in memory and need none.
+  AppState.get().analytics = platform.analytics;
+  window.addEventListener('error', (event) => {
+    reportCrashlyticsException(event.error ?? event.message, undefined, false);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    reportCrashlyticsException(reason, reason instanceof Error ? reason.stack : undefined, true);
+    if (!isPlatform({ web: true })) event.preventDefault();
+  });
+  await platform.orientation.lockPortrait().catch((error: unknown) => reportCrashlyticsException(error));
+  await platform.push.setBackgroundHandler(storeBackgroundMessage);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <RestartableRoot>{() => <Zelvana />}</RestartableRoot>
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.log(`ONDREL EXCEPTION: ${String(error)}`);
+});
