@@ -47,8 +47,9 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
   // Raced as well as aborted: a native transport may not honour the signal.
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      controller.abort(new Error('timeout'));
+      // Settled before the abort, so the race reports the time limit and not the abort.
       reject(new TransportError(url, 'timeout', true));
+      controller.abort(new Error('timeout'));
     }, timeoutMs);
   });
   try {
