@@ -44,7 +44,7 @@ describe('cachedGet', () => {
 
   it('revalidates a stale entry and keeps its body on 304', async () => {
     let calls = 0;
-    const server = serveHttp(world, () => {
+    const server = serveHttp(world, (): FakeReply => {
       calls += 1;
       return calls === 1
         ? { body: '{"a":1}', headers: { ETag: '"v1"', 'Cache-Control': 'no-cache' } }
