@@ -1,0 +1,388 @@
+import type { FetchDataOptions } from '../helpers/appState';
+import { APIHelper } from '../helpers/apiHelper';
+import { decodeStoredSearchResults, decodeStringListToAutocompleteSearchResult } from '../helpers/lookups';
+import {
+  animateToPage,
+  background,
+  errorOutToLoading,
+  getFromSharedPreferences,
+  reportCrashlyticsException,
+  saveToSharedPreferences,
+} from '../helpers/services';
+import type { AdditionalDataResponse } from '../models/api/additionalDataResponse';
+import { AutocompleteSearchResult, Location } from '../models/location';
+import type { PointData } from '../models/measurements';
+import type { StoredValue } from '../helpers/settings';
+import type { ZelvanaState } from './zelvanaState';
+
+// The refresh cycle and the list of places: the user's own page first, at most one search page,
+// then the favourites. Only the page on screen asks for point data.
+
+/** A return to the foreground refreshes when the last refresh started longer ago than this. */
+export const REFRESH_AFTER_MS = 900_000;
+
+const FAVOURITES_KEY = 'favouriteLocations';
+const PLACE_HISTORY_KEY = 'searchHistoryAutocomplete';
+const STATION_HISTORY_KEY = 'searchHistoryStationAutocomplete';
+const HISTORY_LENGTH = 2;
+
+// Refreshes may overlap (resume, pull-to-refresh, drawer); only the newest of a root writes.
+const generations = new WeakMap<ZelvanaState, number>();
+
+function startGeneration(root: ZelvanaState): () => boolean {
+  const generation = (generations.get(root) ?? 0) + 1;
+  generations.set(root, generation);
+  return () => !root.disposed && generations.get(root) === generation;
+}
+
+/** A stored list; a text where a list belongs is one entry that cannot be read, kept so a save does not lose it. */
+function asList(stored: StoredValue | null): readonly unknown[] | null {
+  if (Array.isArray(stored)) return stored;
+  return typeof stored === 'string' ? [stored] : null;
+}
+
+function latLngText(place: Location): string {
+  return `(${place.latLng.lat}, ${place.latLng.lng})`;
+}
+
+export async function fetchData(root: ZelvanaState, options: FetchDataOptions = {}): Promise<void> {
+  const firstTime = options.firstTime ?? false;
+  const isNewest = startGeneration(root);
+  const app = root.app;
+  console.log('ONDREL: In fetchData()');
+  root.setState(() => {
+    app.loadingScreenText = 'Fetching data...';
+  });
+  resetDataOnAllLocations(root);
+  root.setState(() => {
+    app.lastUpdateTimestampMilliseconds = Date.now();
+  });
+  // The first refresh follows the initial load's resolution.
+  if (!firstTime) {
+    await root.setNearestDeviceLocation();
+    if (!isNewest()) return;
+  }
+  app.loadingScreenText = firstTime ? 'Setting up...' : 'Resuming...';
+  const countryCode = app.currentLocation?.getCountryCode() || app.ipCountryCode || 'us';
+  const configuration = await loadConfiguration(countryCode);
+  if (!isNewest()) return;
+  if (!configuration) {
+    errorOutToLoading(
+      root.setState,
+      `Can't load additional data (${countryCode}). Please restart the app and try again.`,
+    );
+    return;
+  }
+  const standard = app.sharedPreferences?.getInt('defaultAQIId') ?? configuration.defaultAQIId;
+  root.setState(() => {
+    app.additionalData = configuration;
+    app.defaultAQIId = standard;
+  });
+  const userPlace = await makeUserPlace(root, configuration);
+  if (!isNewest()) return;
+  if (app.locations.length > 0) {
+    hasLocationsFetchRoutine(root, userPlace, isNewest);
+  } else {
+    await noLocationsFetchRoutine(root, userPlace, isNewest);
+    if (!isNewest()) return;
+  }
+  background(
+    getFromSharedPreferences(STATION_HISTORY_KEY).then((stored) => {
+      root.setState(() => {
+        app.searchHistoryStationAutocomplete = decodeStringListToAutocompleteSearchResult(asList(stored));
+      });
+    }),
+  );
+  root.setState(() => {
+    app.hasDataDownloaded = true;
+  });
+  console.log('ONDREL: fetchData() completed');
+  background(root.setUpFirebaseMessaging());
+  background(root.runTasksAfterDataAndBuild());
+  background(APIHelper.get().fetchMapOverlay());
+}
+
+/** The configuration, or null also when its request fails in transport. */
+async function loadConfiguration(countryCode: string): Promise<AdditionalDataResponse | null> {
+  try {
+    return await APIHelper.get().fetchAdditionalData(countryCode);
+  } catch (error) {
+    reportCrashlyticsException(error);
+    return null;
+  }
+}
+
+async function makeUserPlace(root: ZelvanaState, configuration: AdditionalDataResponse): Promise<Location> {
+  const current = root.app.currentLocation;
+  if (!current) throw new Error('refresh without a current location');
+  let result: AutocompleteSearchResult | null = null;
+  if (configuration.useLocalReverseGeocoding) {
+    const city = current.getPlaceName();
+    const country = current.getCountryName();
+    if (city !== '' && country !== '') {
+      // Read from the stored form, so it is the same record a geocoder answer would give.
+      result = AutocompleteSearchResult.fromJson({
+        lat: current.latLng.lat,
+        lon: current.latLng.lng,
+        isGroundStation: false,
+        address: { city, country },
+      });
+    }
+  }
+  try {
+    return await APIHelper.get().prepareLocationWithAutocompleteResult(result, {
+      latLng: current.latLng,
+      isUserLocation: true,
+    });
+  } catch (error) {
+    // A place the geocoder could not name still gets its data.
+    reportCrashlyticsException(error);
+    return new Location({ latLng: current.latLng, autocompleteSearchResult: result, isUserLocation: true });
+  }
+}
+
+export function resetDataOnAllLocations(root: ZelvanaState): void {
+  console.log('ONDREL: resetDataOnAllLocations() Resetting data on all locations');
+  const app = root.app;
+  root.setState(() => {
+    for (const place of app.locations) clearPointData(place);
+    if (app.selectedLocation) clearPointData(app.selectedLocation);
+  });
+}
+
+/** Whether the home pager shows this place's page now. */
+function isOnScreen(root: ZelvanaState, place: Location): boolean {
+  const app = root.app;
+  return app.locations[app.aqiPageNumber] === place;
+}
+
+export function hasLocationsFetchRoutine(
+  root: ZelvanaState,
+  userPlace: Location,
+  isNewest: () => boolean = () => !root.disposed,
+): void {
+  console.log(`ONDREL: In hasLocationsFetchRoutine() ${latLngText(userPlace)}`);
+  const app = root.app;
+  const index = app.locations.findIndex((place) => place.isUserLocation);
+  if (index >= 0) {
+    root.setState(() => {
+      const replaced = app.locations[index];
+      app.locations = app.locations.map((place, i) => (i === index ? userPlace : place));
+      if (app.selectedLocation === replaced) app.selectedLocation = userPlace;
+    });
+  }
+  const [only, ...others] = app.locations;
+  if (only && others.length === 0) {
+    background(setSelectedLocation(root, only));
+    return;
+  }
+  const shown = app.locations[app.aqiPageNumber];
+  // A request made since this refresh began is fresh; it is joined rather than made again.
+  for (const place of app.locations) place.pointData = null;
+  if (!shown) return;
+  background(
+    requestPointData(shown).then((answer) => {
+      if (answer === STALE) return;
+      console.log(
+        `ONDREL: hasLocationsFetchRoutine() setting point data for ${shown.getLocationTitle()} and it's null = ${answer === null}`,
+      );
+      // A user who swiped on meanwhile keeps the page they chose.
+      root.setState(() => {
+        if (isNewest() && isOnScreen(root, shown)) app.selectedLocation = shown;
+      });
+    }),
+  );
+}
+
+export async function noLocationsFetchRoutine(
+  root: ZelvanaState,
+  userPlace: Location,
+  isNewest: () => boolean = () => !root.disposed,
+): Promise<void> {
+  console.log(`ONDREL: In noLocationsFetchRoutine() ${latLngText(userPlace)}`);
+  const stored = decodeStoredSearchResults(asList(await getFromSharedPreferences(FAVOURITES_KEY)));
+  if (!isNewest()) return;
+  const favourites: Location[] = [];
+  // One after the other, without geocoding or point data: the stored results are used as they are.
+  for (const result of stored.results) {
+    favourites.push(
+      await APIHelper.get().prepareLocationWithAutocompleteResult(result, { isFavourite: true }),
+    );
+    if (!isNewest()) return;
+  }
+  const app = root.app;
+  root.setState(() => {
+    app.locations = [userPlace, ...favourites];
+  });
+  const first = app.locations[0];
+  if (first) await setSelectedLocation(root, first);
+}
+
+// Point requests: the newest request of a place is the one whose answer the place keeps; a
+// refresh clearing the place makes every earlier request stale.
+const STALE = Symbol('stale');
+type PointAnswer = PointData | null | typeof STALE;
+
+interface PendingRequest {
+  answer: Promise<PointAnswer>;
+}
+
+const pendingRequests = new WeakMap<Location, PendingRequest>();
+
+function clearPointData(place: Location): void {
+  place.pointData = null;
+  pendingRequests.delete(place);
+}
+
+/** Asks for a place's point data, or joins the request already under way for it. */
+function requestPointData(place: Location): Promise<PointAnswer> {
+  const pending = pendingRequests.get(place);
+  if (pending) return pending.answer;
+  // The request runs on a stand-in of the place, so an answer that came too late never reaches it.
+  const standIn = new Location({
+    latLng: place.latLng,
+    autocompleteSearchResult: place.autocompleteSearchResult,
+  });
+  const request: PendingRequest = {
+    answer: standIn.fetchLocationData().then(
+      (answer): PointAnswer => {
+        if (pendingRequests.get(place) !== request) return STALE;
+        pendingRequests.delete(place);
+        place.pointData = answer;
+        return answer;
+      },
+      (error: unknown) => {
+        if (pendingRequests.get(place) === request) pendingRequests.delete(place);
+        throw error;
+      },
+    ),
+  };
+  pendingRequests.set(place, request);
+  return request.answer;
+}
+
+export function setSelectedLocation(root: ZelvanaState, location: Location): Promise<void> {
+  console.log(`ONDREL: setSelectedLocation() Setting selected location ${location.getLocationTitle()}`);
+  root.setState(() => {
+    root.app.selectedLocation = location;
+  });
+  if (location.pointData) return Promise.resolve();
+  // The answer belongs to this place even when another one is selected by the time it comes.
+  background(
+    requestPointData(location).then((answer) => {
+      if (answer !== STALE) root.setState(() => undefined);
+    }),
+  );
+  return Promise.resolve();
+}
+
+export async function onResume(root: ZelvanaState): Promise<void> {
+  console.log('ONDREL: In onResume()');
+  const app = root.app;
+  const navigator = app.navigatorKey.current;
+  if (
+    navigator &&
+    !navigator.canPop() &&
+    Date.now() - app.lastUpdateTimestampMilliseconds > REFRESH_AFTER_MS
+  ) {
+    background(root.fetchData());
+  }
+  await root.checkWidgetClicks();
+}
+
+export function toggleLocationFavourite(root: ZelvanaState): void {
+  const app = root.app;
+  const index = app.locations.findIndex((place) => place === app.selectedLocation);
+  const place = app.locations[index];
+  if (!place) return;
+  let becameFavourite = false;
+  root.setState(() => {
+    console.log(`ONDREL: toggleLocationFavourite() toggle favourite for ${place.getLocationTitle()}`);
+    if (place.isUserLocation) {
+      app.locations = [...app.locations.slice(0, 1), place.copyWith(), ...app.locations.slice(1)];
+      animateToPage(1);
+      becameFavourite = true;
+    } else if (!place.isFavourite) {
+      place.isFavourite = true;
+      place.isSearch = false;
+      becameFavourite = true;
+    } else {
+      animateToPage(Math.max(0, index - 1));
+      app.locations = app.locations.filter((_, i) => i !== index);
+    }
+  });
+  saveFavouriteLocations(root);
+  if (becameFavourite) checkAndShowFirstFavouriteDialog(root);
+}
+
+// The first-favourite question belongs to the first-run flow; it hooks in here.
+function checkAndShowFirstFavouriteDialog(_root: ZelvanaState): void {}
+
+/**
+ * Stores the favourites in list order. Stored entries this run cannot read (a provider the
+ * configuration lacks, a damaged text) are written back as they were, after the others; a
+ * favourite without a search result has no stored form and is left out.
+ */
+export function saveFavouriteLocations(root: ZelvanaState): void {
+  const app = root.app;
+  const texts = app.locations
+    .filter((place) => place.isFavourite)
+    .flatMap((place) =>
+      place.autocompleteSearchResult ? [place.autocompleteSearchResult.toJsonText()] : [],
+    );
+  const unreadable = decodeStoredSearchResults(
+    asList(app.sharedPreferences?.get(FAVOURITES_KEY) ?? null),
+  ).unreadable;
+  background(saveToSharedPreferences(FAVOURITES_KEY, [...texts, ...unreadable]));
+}
+
+export function addSearchLocation(root: ZelvanaState, result: AutocompleteSearchResult): void {
+  if (result.isGroundStation) addToStationSingleSearchHistory(root, result);
+  else addToAutocompleteSearchHistory(root, result);
+  const app = root.app;
+  const place = new Location({
+    latLng: { lat: result.lat, lng: result.lon },
+    autocompleteSearchResult: result,
+    isFavourite: false,
+    isUserLocation: false,
+    isSearch: true,
+  });
+  root.setState(() => {
+    const kept = app.locations.filter((entry) => !entry.isSearch);
+    app.locations = [...kept.slice(0, 1), place, ...kept.slice(1)];
+  });
+  // On page 1 already, the pager sees no page change that would select the new place.
+  if (app.aqiPageNumber === 1) background(setSelectedLocation(root, place));
+  else animateToPage(1);
+}
+
+/** The history with `result` in front: an entry at the same position is replaced, at most two kept. */
+export function withHistoryEntry(
+  history: readonly AutocompleteSearchResult[],
+  result: AutocompleteSearchResult,
+): AutocompleteSearchResult[] {
+  const others = history.filter((entry) => !(entry.lat === result.lat && entry.lon === result.lon));
+  return [result, ...others].slice(0, HISTORY_LENGTH);
+}
+
+export function addToAutocompleteSearchHistory(root: ZelvanaState, result: AutocompleteSearchResult): void {
+  const history = withHistoryEntry(root.app.searchHistoryAutocomplete, result);
+  root.app.searchHistoryAutocomplete = history;
+  background(
+    saveToSharedPreferences(
+      PLACE_HISTORY_KEY,
+      history.map((entry) => entry.toJsonText()),
+    ),
+  );
+}
+
+export function addToStationSingleSearchHistory(root: ZelvanaState, result: AutocompleteSearchResult): void {
+  const history = withHistoryEntry(root.app.searchHistoryStationAutocomplete, result);
+  root.app.searchHistoryStationAutocomplete = history;
+  background(
+    saveToSharedPreferences(
+      STATION_HISTORY_KEY,
+      history.map((entry) => entry.toJsonText()),
+    ),
+  );
+}
