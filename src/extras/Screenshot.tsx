@@ -1,5 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import type { Key } from '../helpers/appState';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScreenshotController } from './screenshot';
 
 /**
@@ -15,18 +14,20 @@ export function Screenshot({
   children: ReactNode;
 }) {
   const [own] = useState(() => controller ?? new ScreenshotController());
-  const [key] = useState<Key<HTMLElement>>(() => own.boundaryKey);
+  // The one boundary of this part, shared by every controller it is given.
+  const boundaryRef = useRef(own.boundaryKey);
   const inUse = controller ?? own;
   useLayoutEffect(() => {
-    if (inUse.boundaryKey !== key) inUse.adoptBoundary(key);
-  }, [inUse, key]);
+    if (inUse.boundaryKey !== boundaryRef.current) inUse.adoptBoundary(boundaryRef.current);
+  }, [inUse]);
   return (
     <div
       className="screenshot-boundary"
       ref={(element) => {
-        key.current = element;
+        const boundary = boundaryRef.current;
+        boundary.current = element;
         return () => {
-          if (key.current === element) key.current = null;
+          if (boundary.current === element) boundary.current = null;
         };
       }}
     >

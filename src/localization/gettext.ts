@@ -48,7 +48,7 @@ export class Gettext {
   domain = DEFAULT_DOMAIN;
 
   addTranslations(locale: string, json: unknown): void {
-    const catalog: Catalog = this.catalogs.get(locale) ?? new Map();
+    const catalog: Catalog = this.catalogs.get(locale) ?? new Map<string, Translations>();
     catalog.set(DEFAULT_DOMAIN, readTranslations(json));
     this.catalogs.set(locale, catalog);
     if (this.locale === '') this.locale = locale;
