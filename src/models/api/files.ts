@@ -1,0 +1,263 @@
+import { reportCrashlyticsException } from '../../helpers/services';
+import type { LatLng } from '../geo';
+import { AutocompleteSearchResult } from '../location';
+import { readMeasurements, requiredEndpoint, type Catalogue, type Measurement } from '../measurements';
+import {
+  asList,
+  asObject,
+  Dropped,
+  int,
+  isList,
+  isObject,
+  number,
+  readAll,
+  readEach,
+  ReadError,
+  requiredInt,
+  requiredList,
+  requiredNumber,
+  requiredObject,
+  requiredText,
+  text,
+  UnknownIdError,
+} from './json';
+
+// The files of the map, the station search and the city ranking.
+
+const STATIONS_LOCATION = 'StationsLocationResponse';
+
+/** One station of the hourly all-stations file: where it is and its current values. */
+export class StationPosition {
+  constructor(
+    readonly latLng: LatLng,
+    readonly m: Measurement[],
+  ) {}
+
+  /**
+   * Fails (ReadError) when the position cannot be read: such a station is left out, never drawn
+   * at 0, 0. Values that cannot be read are left out and noted in `dropped`.
+   */
+  static fromJson(
+    json: unknown,
+    catalogue: Catalogue,
+    dropped = new Dropped('StationPosition'),
+  ): StationPosition {
+    const o = asObject(json, 'station');
+    const p = o.p;
+    const lat: unknown = isList(p) ? p[0] : undefined;
+    const lng: unknown = isList(p) ? p[1] : undefined;
+    if (
+      typeof lat !== 'number' ||
+      typeof lng !== 'number' ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng)
+    ) {
+      throw new ReadError('"p" is not a [latitude, longitude] pair');
+    }
+    let m: Measurement[] = [];
+    try {
+      m = readMeasurements(o, 'm', catalogue, dropped);
+    } catch (error) {
+      // "m" is not a list: the station still shows, without values.
+      if (!(error instanceof ReadError)) throw error;
+      dropped.add(error);
+    }
+    return new StationPosition({ lat, lng }, m);
+  }
+}
+
+function readStationPosition(item: unknown, catalogue: Catalogue, dropped: Dropped): StationPosition {
+  return StationPosition.fromJson(item, catalogue, dropped);
+}
+
+export class StationsLocationResponse {
+  constructor(readonly stations: StationPosition[]) {}
+
+  /** Never fails: what cannot be read is left out, reported and printed. */
+  static fromJson(json: unknown, catalogue: Catalogue): StationsLocationResponse {
+    const dropped = new Dropped(STATIONS_LOCATION);
+    let stations: StationPosition[] = [];
+    const items = isObject(json) ? json.stations : json;
+    if (isObject(json) && isList(items)) {
+      stations = readEach(items, readStationPosition, catalogue, dropped);
+    } else if (!isObject(json) || (items !== undefined && items !== null)) {
+      const error = new ReadError(
+        isObject(json) ? '"stations" is not a list' : 'the answer is not an object',
+      );
+      console.log(`ONDREL EXCEPTION: ${STATIONS_LOCATION}: ${String(error)}`);
+      reportCrashlyticsException(error);
+    }
+    if (dropped.size > 0)
+      console.log(`ONDREL EXCEPTION: ${STATIONS_LOCATION}: left out ${dropped.size} element(s)`);
+    dropped.report();
+    return new StationsLocationResponse(stations);
+  }
+}
+
+export class WindPoint {
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+    /** Sets the arrow's opacity. */
+    readonly speed: number,
+    /** Degrees: the arrow's rotation. */
+    readonly direction: number,
+  ) {}
+
+  static fromJson(json: unknown): WindPoint {
+    const o = asObject(json, 'wind point');
+    return new WindPoint(
+      requiredNumber(o, 'lat'),
+      requiredNumber(o, 'lng'),
+      requiredNumber(o, 'speed'),
+      requiredNumber(o, 'direction'),
+    );
+  }
+}
+
+function readWindPoint(item: unknown): WindPoint {
+  return WindPoint.fromJson(item);
+}
+
+export class WindResponse {
+  constructor(readonly dataPoints: WindPoint[]) {}
+
+  static fromJson(json: unknown): WindResponse {
+    const o = asObject(json, 'wind data');
+    return new WindResponse(
+      readAll(requiredList(o, 'dataPoints'), readWindPoint, null, new Dropped('WindResponse')),
+    );
+  }
+}
+
+export class FirePoint {
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+    /** Size class: 1, 2 or larger. */
+    readonly size: number,
+  ) {}
+
+  static fromJson(json: unknown): FirePoint {
+    const o = asObject(json, 'fire point');
+    return new FirePoint(
+      requiredNumber(o, 'lat'),
+      requiredNumber(o, 'lng'),
+      Math.trunc(requiredNumber(o, 'size')),
+    );
+  }
+}
+
+function readFirePoint(item: unknown): FirePoint {
+  return FirePoint.fromJson(item);
+}
+
+export class FireApiResponse {
+  constructor(readonly firePoints: FirePoint[]) {}
+
+  static fromJson(json: unknown): FireApiResponse {
+    const o = asObject(json, 'fire data');
+    return new FireApiResponse(
+      readAll(requiredList(o, 'firePoints'), readFirePoint, null, new Dropped('FireApiResponse')),
+    );
+  }
+}
+
+/** The two indices a ranking city carries: EU (7) and US (10). */
+export const RANKING_AQI_IDS = [7, 10] as const;
+
+export class RankingCity {
+  constructor(
+    readonly n: string,
+    readonly c: string,
+    readonly cc: string,
+    readonly con: string,
+    readonly rank: number,
+    /** Always both ids; null where the file has no value. */
+    readonly m: ReadonlyMap<number, number | null>,
+  ) {}
+
+  static fromJson(json: unknown, rank: number): RankingCity {
+    const o = asObject(json, 'ranking city');
+    const values = requiredObject(o, 'm');
+    const m = new Map<number, number | null>();
+    for (const id of RANKING_AQI_IDS) m.set(id, number(values, String(id)));
+    return new RankingCity(
+      requiredText(o, 'n'),
+      requiredText(o, 'c'),
+      requiredText(o, 'cc'),
+      requiredText(o, 'con'),
+      rank,
+      m,
+    );
+  }
+}
+
+export class RankingCountry {
+  constructor(
+    readonly countryName: string,
+    readonly countryCode: string,
+    readonly continentName: string,
+    readonly cities: RankingCity[],
+  ) {}
+}
+
+export class RankingResponse {
+  constructor(readonly countries: RankingCountry[]) {}
+
+  /** The file lists cities best first; they are grouped by country in order of first appearance. */
+  static fromJson(json: unknown): RankingResponse {
+    if (json === null || json === undefined) return new RankingResponse([]);
+    const items = asList(json, 'ranking');
+    const byCountry = new Map<string, RankingCountry>();
+    for (let i = 0; i < items.length; i++) {
+      const city = RankingCity.fromJson(items[i], i + 1);
+      const country = byCountry.get(city.c);
+      if (country) country.cities.push(city);
+      else byCountry.set(city.c, new RankingCountry(city.c, city.cc, city.con, [city]));
+    }
+    return new RankingResponse([...byCountry.values()]);
+  }
+}
+
+export class StationSingleSearch {
+  constructor(readonly autocompleteSearchResult: AutocompleteSearchResult) {}
+
+  /** Fails with an UnknownIdError for a provider the configuration lacks. */
+  static fromJson(json: unknown, catalogue: Catalogue): StationSingleSearch {
+    const o = asObject(json, 'station hit');
+    return new StationSingleSearch(
+      AutocompleteSearchResult.groundStation({
+        id: int(o, 'id'),
+        endpoint: requiredEndpoint(catalogue, requiredInt(o, 'prid')),
+        lat: requiredNumber(o, 'lat'),
+        lon: requiredNumber(o, 'lng'),
+        city: text(o, 'name'),
+        country: text(o, 'subtitle'),
+      }),
+    );
+  }
+}
+
+function readStationHit(item: unknown, catalogue: Catalogue): StationSingleSearch {
+  return StationSingleSearch.fromJson(item, catalogue);
+}
+
+export class StationSearchResponse {
+  constructor(readonly stations: StationSingleSearch[]) {}
+
+  /** A hit of a provider the configuration lacks is left out; any other bad hit fails the read. */
+  static fromJson(json: unknown, catalogue: Catalogue): StationSearchResponse {
+    const dropped = new Dropped('StationSearchResponse');
+    const o = asObject(json, 'station search');
+    const stations = readEach(
+      requiredList(o, 'stations'),
+      readStationHit,
+      catalogue,
+      dropped,
+      UnknownIdError,
+    );
+    dropped.report();
+    return new StationSearchResponse(stations);
+  }
+}
