@@ -190,7 +190,7 @@ describe('distances', () => {
   function placeIn(countryCode: string): void {
     const state = AppState.get();
     state.ipCountryCode = countryCode;
-    state.currentLocation = new CurrentLocation({ latLng: { latitude: 0, longitude: 0 }, isIP: true });
+    state.currentLocation = new CurrentLocation({ latLng: { lat: 0, lng: 0 }, isIP: true });
   }
 
   it.each([
