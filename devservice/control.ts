@@ -113,11 +113,16 @@ export function parseScenario(body: unknown, defaults: Scenario = DEFAULT_SCENAR
   return scenario;
 }
 
-export function parseFault(body: unknown, id: number): Fault {
+export function parseFault(body: unknown, id: number, routeNames: ReadonlySet<string>): Fault {
   if (!isObject(body)) throw new ControlError('the fault must be a JSON object');
-  const target = optionalText(body, 'route') ?? optionalText(body, 'path');
+  const route = optionalText(body, 'route');
+  const path = optionalText(body, 'path');
+  const target = route ?? path;
   if (!target) throw new ControlError('a fault needs "route" (a route name) or "path" (a path prefix)');
-  if (body.path !== undefined && !target.startsWith('/')) throw new ControlError('"path" must begin with "/"');
+  if (route !== undefined && !routeNames.has(route)) {
+    throw new ControlError(`unknown route "${route}"; the routes are ${[...routeNames].join(', ')}`);
+  }
+  if (route === undefined && !target.startsWith('/')) throw new ControlError('"path" must begin with "/"');
   const status = optionalInt(body, 'status', 100, 599) ?? null;
   const brokenJson = body.brokenJson === true;
   const hang = body.hang === true;
@@ -133,8 +138,10 @@ export class FaultTable {
   private faults: Fault[] = [];
   private nextId = 1;
 
+  constructor(private readonly routeNames: ReadonlySet<string>) {}
+
   add(body: unknown): Fault {
-    const fault = parseFault(body, this.nextId++);
+    const fault = parseFault(body, this.nextId++, this.routeNames);
     this.faults.push(fault);
     return fault;
   }

@@ -6,7 +6,7 @@ import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { type Answer, errorAnswer, jsonAnswer } from './answer';
 import { breakBody, ControlError, FaultTable, type LoggedRequest, parseScenario } from './control';
-import { findRoute, routeName } from './routes';
+import { findRoute, routeName, routes } from './routes';
 import { DEFAULT_SCENARIO, type Scenario, World } from './world';
 
 export interface DevServiceOptions {
@@ -85,7 +85,7 @@ export function createDevService(options: DevServiceOptions = {}): Hono {
     latencyMs: options.latencyMs ?? DEFAULT_SCENARIO.latencyMs,
     now: options.now ?? DEFAULT_SCENARIO.now,
   };
-  const state: State = { base, world: new World(base), faults: new FaultTable(), log: [], hangs: new Set() };
+  const state: State = { base, world: new World(base), faults: new FaultTable(new Set(routes.map((r) => r.name))), log: [], hangs: new Set() };
   const app = new Hono();
   states.set(app, state);
 
