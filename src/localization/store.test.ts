@@ -119,6 +119,22 @@ describe('TranslationStore', () => {
     expect(bundle.requests).toBe(0);
   });
 
+  it('settles once the newest load is done', async () => {
+    const bundle = controlledSource();
+    const store = new TranslationStore(bundle.source);
+    void store.load(language('mk'));
+    void store.load(language('en'));
+    let settled: string | undefined;
+    void store.settled().then((loc) => (settled = loc?.gettext('low')));
+    bundle.answer(BUNDLE);
+    await Promise.resolve();
+    expect(settled).toBeUndefined();
+    bundle.answer(BUNDLE);
+    const done = await store.settled();
+    expect(done).toBe(store.current);
+    expect(settled).toBe('Low');
+  });
+
   it('tells its subscribers when the catalogue changes', async () => {
     const store = new TranslationStore(() => Promise.resolve(BUNDLE));
     let calls = 0;

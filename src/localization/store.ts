@@ -67,6 +67,12 @@ export class TranslationStore {
     return promise;
   }
 
+  /** The catalogue in use once no load is in flight (the after-build check waits for this). */
+  async settled(): Promise<GettextLocalizations | null> {
+    while (this.pending) await this.pending.promise;
+    return this.current;
+  }
+
   private async run(language: SupportedLanguage, generation: number): Promise<GettextLocalizations | null> {
     let loaded: GettextLocalizations | null = null;
     try {
