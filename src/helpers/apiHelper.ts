@@ -11,12 +11,7 @@ import {
 import { asList, asObject, isObject, ReadError, type JsonObject } from '../models/api/json';
 import type { LatLng } from '../models/geo';
 import { PointData, PointGraphData } from '../models/measurements';
-import {
-  AutocompleteSearchResponse,
-  AutocompleteSearchResult,
-  Location,
-  type Address,
-} from '../models/location';
+import { AutocompleteSearchResponse, AutocompleteSearchResult, Location } from '../models/location';
 import { AppState } from './appState';
 import { background, reportCrashlyticsException, sendAnalyticsEvent } from './services';
 import { getNameForPlacemark } from './lookups';
@@ -88,44 +83,6 @@ function event(name: string, parameters?: Record<string, string | number>): void
 
 function report(error: unknown): void {
   reportCrashlyticsException(error, stackOf(error));
-}
-
-/** A place found on the device: not a station, only the given address fields set. */
-function devicePlace(
-  lat: number,
-  lon: number,
-  fields: Partial<Address>,
-  displayName: string | null = null,
-): AutocompleteSearchResult {
-  const address: Address = {
-    country_code: null,
-    road: null,
-    house_number: null,
-    neighbourhood: null,
-    village: null,
-    place: null,
-    town: null,
-    locality: null,
-    municipality: null,
-    state: null,
-    suburb: null,
-    county: null,
-    city: null,
-    hamlet: null,
-    country: null,
-    ...fields,
-  };
-  return new AutocompleteSearchResult({
-    displayName,
-    lat,
-    lon,
-    address,
-    boundingBox: null,
-    isGroundStation: false,
-    groundStationID: null,
-    groundStationEndpointProviderID: null,
-    groundStationEndpoint: null,
-  });
 }
 
 function emptySearch(): AutocompleteSearchResponse {
@@ -303,9 +260,12 @@ export class APIHelper {
       return null;
     }
     logInfo('Success using local geocoding for reverse autocomplete');
-    return devicePlace(latLng.lat, latLng.lng, {
+    return new AutocompleteSearchResult({
+      lat: latLng.lat,
+      lon: latLng.lng,
       city: getNameForPlacemark(first),
       country: first.country ?? null,
+      isGroundStation: false,
     });
   }
 
@@ -529,17 +489,16 @@ export class APIHelper {
     longitude: number,
     placemark: Placemark,
   ): AutocompleteSearchResult {
-    return devicePlace(
-      latitude,
-      longitude,
-      {
-        locality: placemark.locality ?? null,
-        road: placemark.street ?? null,
-        municipality: placemark.subAdministrativeArea ?? null,
-        country_code: placemark.isoCountryCode ?? null,
-        country: placemark.country ?? null,
-      },
-      placemark.name ?? null,
-    );
+    return new AutocompleteSearchResult({
+      displayName: placemark.name ?? null,
+      locality: placemark.locality ?? null,
+      road: placemark.street ?? null,
+      municipality: placemark.subAdministrativeArea ?? null,
+      countryCode: placemark.isoCountryCode ?? null,
+      country: placemark.country ?? null,
+      lat: latitude,
+      lon: longitude,
+      isGroundStation: false,
+    });
   }
 }

@@ -62,3 +62,68 @@ export function serveSequence(world: FakeWorld, replies: FakeReply[]): FakeServe
     return reply;
   });
 }
+
+// Small service answers, as JSON values, with overrides.
+
+export function pollutantJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 10,
+    ordering: 1,
+    name: 'US AQI',
+    limit1: 50,
+    limit2: 100,
+    limit3: 150,
+    maxLimit: 200,
+    isAQI: 1,
+    ...overrides,
+  };
+}
+
+export function endpointJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { externalID: 3, name: 'City network', link: null, isGovernment: 1, isSatellite: 0, ...overrides };
+}
+
+/** The least configuration that reads: one index pollutant, one provider, an empty blog. */
+export function configurationJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    pollutants: [
+      pollutantJson(),
+      pollutantJson({ id: 1, ordering: 2, name: 'PM2.5', isAQI: 0, metric: 'µg/m³' }),
+    ],
+    endpointURLs: [endpointJson()],
+    blog: { latestPosts: [] },
+    defaultAQIId: 10,
+    ...overrides,
+  };
+}
+
+export function pointJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    measurements: [{ val: 42, pid: 10 }],
+    stations: [
+      {
+        sid: 17,
+        lat: 42,
+        lng: 21.4,
+        prid: 3,
+        n: 'Centar',
+        measurements: [{ v: 40, p: 10 }],
+        t: 1_700_000_000,
+      },
+    ],
+    stationsRadius: 2000,
+    hourOffset: 0,
+    measurementTime: 1_700_000_000,
+    ...overrides,
+  };
+}
+
+export function searchResultJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    display_name: 'Skopje, North Macedonia',
+    lat: '41.9965',
+    lon: '21.4314',
+    address: { city: 'Skopje', country: 'North Macedonia', country_code: 'mk' },
+    ...overrides,
+  };
+}
