@@ -1,0 +1,417 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import type { HttpRequest, HttpResponse } from '../platform';
+import { createFakePlatform, type FakeWorld } from '../platform/fake';
+import { AppState } from '../helpers/appState';
+import { APIHelper } from '../helpers/apiHelper';
+import { DownloadCache } from '../helpers/http/downloadCache';
+import { Settings, encodeStored } from '../helpers/settings';
+import { AutocompleteSearchResult, CurrentLocation, Location } from '../models/location';
+import { configurationJson, pointJson, searchResultJson, type FakeReply } from '../testing/apiFakes';
+vi.mock('./shell', () => ({}));
+import { ZelvanaState } from './zelvanaState';
+import {
+  REFRESH_AFTER_MS,
+  addSearchLocation,
+  fetchData,
+  onResume,
+  setSelectedLocation,
+  toggleLocationFavourite,
+} from './refresh';
+
+// A refresh against the fake platform and a fake service. The device is in Skopje; the service
+// answers every request unless a test holds or fails one.
+
+const SKOPJE = { lat: 41.996, lng: 21.431 };
+
+function result(
+  city: string,
+  lat: number,
+  lon: number,
+  extra: Record<string, unknown> = {},
+): AutocompleteSearchResult {
+  return AutocompleteSearchResult.fromJson(
+    searchResultJson({
+      display_name: city,
+      lat,
+      lon,
+      address: { city, country: 'Italy', country_code: 'it' },
+      ...extra,
+    }),
+  );
+}
+
+const ROME = result('Rome', 41.9, 12.5);
+const MILAN = result('Milan', 45.46, 9.19);
+
+type Route = 'configuration' | 'point' | 'reverse' | 'ip' | 'other';
+
+function routeOf(url: URL): Route {
+  if (url.pathname.endsWith('/additionalData.css')) return 'configuration';
+  if (url.searchParams.get('requestType') === 'point') return 'point';
+  if (url.searchParams.get('type') === 'reverse') return 'reverse';
+  if (url.pathname.endsWith('getIPData.php')) return 'ip';
+  return 'other';
+}
+
+interface Harness {
+  world: FakeWorld;
+  root: ZelvanaState;
+  app: AppState;
+  requests: HttpRequest[];
+  /** The positions of the point requests, as "lat,lng". */
+  pointPositions(): string[];
+  /** Replaces the answer of a route for the next requests. */
+  answers: Partial<Record<Route, (url: URL) => FakeReply | Promise<FakeReply>>>;
+}
+
+async function harness(store: Record<string, string> = {}): Promise<Harness> {
+  const { platform, world } = createFakePlatform('android');
+  setPlatform(platform);
+  const app = AppState.resetForTests();
+  APIHelper.resetForTests({
+    files: () =>
+      new DownloadCache({ openDatabase: () => Promise.reject(new Error('no file cache in this test')) }),
+  });
+  for (const [key, value] of Object.entries(store)) world.store.set(key, value);
+  app.sharedPreferences = await Settings.load(platform.settings);
+  app.currentLocation = new CurrentLocation({
+    latLng: SKOPJE,
+    isGPS: true,
+    placemark: { isoCountryCode: 'MK' },
+  });
+  const answers: Harness['answers'] = {};
+  const defaults: Record<Route, (url: URL) => FakeReply> = {
+    configuration: () => ({ body: configurationJson() }),
+    point: () => ({ body: pointJson() }),
+    reverse: (url) => ({
+      body: searchResultJson({ lat: url.searchParams.get('lat'), lon: url.searchParams.get('lng') }),
+    }),
+    ip: () => ({ body: { status: 'success', lat: 41.99, lon: 21.43, countryCode: 'MK' } }),
+    other: () => ({ status: 404 }),
+  };
+  const requests: HttpRequest[] = [];
+  world.http = async (request) => {
+    requests.push(request);
+    const url = new URL(request.url);
+    const route = routeOf(url);
+    return toResponse(await (answers[route] ?? defaults[route])(url));
+  };
+  return {
+    world,
+    root: new ZelvanaState(),
+    app,
+    requests,
+    answers,
+    pointPositions: () =>
+      requests
+        .map((r) => new URL(r.url))
+        .filter((u) => routeOf(u) === 'point')
+        .map((u) => `${u.searchParams.get('lat')},${u.searchParams.get('lng')}`),
+  };
+}
+
+function toResponse(reply: FakeReply): Promise<HttpResponse> {
+  if (reply === 'hang') return new Promise(() => undefined);
+  if (reply instanceof Error) return Promise.reject(reply);
+  const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
+  return Promise.resolve({ status: reply.status ?? 200, headers: {}, text });
+}
+
+/** Lets every answer that is not held arrive. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A stored list as the settings store holds it, once the writes under way have landed. */
+async function storedList(world: FakeWorld, key: string): Promise<string[]> {
+  await settle();
+  const raw = world.store.get(key);
+  if (raw === undefined) return [];
+  const parsed: unknown = JSON.parse(raw.slice(2));
+  return Array.isArray(parsed) ? parsed.map(String) : [];
+}
+
+function favouritesStore(...texts: string[]): Record<string, string> {
+  return { favouriteLocations: encodeStored(texts) };
+}
+
+function place(r: AutocompleteSearchResult, flags: Partial<Location> = {}): Location {
+  return Object.assign(
+    new Location({ latLng: { lat: r.lat, lng: r.lon }, autocompleteSearchResult: r }),
+    flags,
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the first refresh', () => {
+  it('lists the own place then both stored favourites, selects the own place and asks for its point data only', async () => {
+    const h = await harness(favouritesStore(ROME.toJsonText(), MILAN.toJsonText()));
+    await fetchData(h.root, { firstTime: true });
+    await settle();
+    expect(h.app.locations.map((l) => l.getLocationTitle())).toEqual(['Skopje', 'Rome', 'Milan']);
+    expect(h.app.locations.map((l) => [l.isUserLocation, l.isFavourite])).toEqual([
+      [true, false],
+      [false, true],
+      [false, true],
+    ]);
+    expect(h.app.selectedLocation).toBe(h.app.locations[0]);
+    expect(h.pointPositions()).toEqual(['41.996,21.431']);
+    expect(h.app.locations[0]?.pointData).not.toBeNull();
+    expect(h.app.hasDataDownloaded).toBe(true);
+    expect(h.app.additionalData?.defaultAQIId).toBe(10);
+  });
+
+  it('keeps an unreadable stored favourite and writes it back untouched with the others', async () => {
+    const broken = '{"display_name": "Half a record", "lat": ';
+    const h = await harness(favouritesStore(ROME.toJsonText(), broken, MILAN.toJsonText()));
+    await fetchData(h.root, { firstTime: true });
+    await settle();
+    expect(h.app.locations.map((l) => l.getLocationTitle())).toEqual(['Skopje', 'Rome', 'Milan']);
+
+    h.app.selectedLocation = h.app.locations[2] ?? null;
+    toggleLocationFavourite(h.root); // Milan is no favourite any more
+    await settle();
+    expect(await storedList(h.world, 'favouriteLocations')).toEqual([ROME.toJsonText(), broken]);
+  });
+
+  it('uses the stored standard over the configuration’s', async () => {
+    const h = await harness({ defaultAQIId: encodeStored(7) });
+    await fetchData(h.root, { firstTime: true });
+    expect(h.app.defaultAQIId).toBe(7);
+  });
+
+  it('gives the own place without a name when reverse geocoding fails, and still fetches its data', async () => {
+    const h = await harness();
+    h.answers.reverse = () => new TypeError('Failed to fetch');
+    await fetchData(h.root, { firstTime: true });
+    await settle();
+    const own = h.app.locations[0];
+    expect(own?.isUserLocation).toBe(true);
+    expect(own?.autocompleteSearchResult).toBeNull();
+    expect(own?.pointData).not.toBeNull();
+    expect(h.app.hasDataDownloaded).toBe(true);
+  });
+
+  it.each([
+    ['an error status', (): FakeReply => ({ status: 500 })],
+    ['a transport failure', (): FakeReply => new TypeError('Failed to fetch')],
+  ])('ends in the error text when the configuration cannot be loaded (%s)', async (_name, reply) => {
+    const h = await harness();
+    h.answers.configuration = reply;
+    await fetchData(h.root, { firstTime: true });
+    expect(h.app.hasDataDownloaded).toBe(false);
+    expect(h.app.loadingScreenText).toContain(
+      "Can't load additional data (mk). Please restart the app and try again.",
+    );
+    expect(h.app.locations).toEqual([]);
+  });
+});
+
+describe('a later refresh', () => {
+  async function withThreePages(page: number): Promise<Harness> {
+    const h = await harness();
+    const own = new Location({ latLng: SKOPJE, isUserLocation: true });
+    h.app.locations = [own, place(ROME, { isFavourite: true }), place(MILAN, { isFavourite: true })];
+    h.app.aqiPageNumber = page;
+    h.app.selectedLocation = h.app.locations[page] ?? null;
+    h.world.permission = 'whileInUse';
+    h.world.position = { latitude: 41.99649, longitude: 21.4312 };
+    return h;
+  }
+
+  it('asks for the point data of the page on screen only', async () => {
+    const h = await withThreePages(2);
+    await fetchData(h.root);
+    await settle();
+    expect(h.pointPositions()).toEqual(['45.46,9.19']);
+    expect(h.app.locations.map((l) => l.pointData !== null)).toEqual([false, false, true]);
+    expect(h.app.selectedLocation).toBe(h.app.locations[2]);
+    expect(h.app.locations[0]?.isUserLocation).toBe(true);
+  });
+
+  it('fills a page whose answer arrives after a swipe, without taking the selection back', async () => {
+    const h = await withThreePages(0);
+    const held = deferred<FakeReply>();
+    h.answers.point = () => held.promise;
+    await fetchData(h.root);
+    const own = h.app.locations[0];
+    // The user swipes to page 1 while page 0's answer is on its way.
+    h.app.aqiPageNumber = 1;
+    h.answers.point = () => ({ body: pointJson() });
+    await setSelectedLocation(h.root, h.app.locations[1]!);
+    held.resolve({ body: pointJson() });
+    await settle();
+    expect(own?.pointData).not.toBeNull();
+    expect(h.app.selectedLocation).toBe(h.app.locations[1]);
+  });
+
+  it('lets only the newest of two overlapping refreshes write', async () => {
+    const h = await withThreePages(0);
+    const firstConfiguration = deferred<FakeReply>();
+    h.answers.configuration = () => firstConfiguration.promise;
+    const first = fetchData(h.root);
+    await settle();
+    // The older one's repeat for "us" fails too.
+    h.answers.configuration = (url) =>
+      url.pathname.includes('/us/') ? { status: 500 } : { body: configurationJson({ defaultAQIId: 7 }) };
+    await fetchData(h.root);
+    await settle();
+    const listAfterNewest = h.app.locations;
+    // The older refresh's configuration fails late: it must neither blank the app nor write.
+    firstConfiguration.resolve({ status: 500 });
+    await first;
+    await settle();
+    expect(h.app.hasDataDownloaded).toBe(true);
+    expect(h.app.loadingScreenText).not.toContain('Error');
+    expect(h.app.additionalData?.defaultAQIId).toBe(7);
+    expect(h.app.locations).toBe(listAfterNewest);
+  });
+});
+
+describe('resume', () => {
+  it.each([
+    ['14 minutes on the home', 14, false, false],
+    ['16 minutes on the home', 16, false, true],
+    ['16 minutes with a page open', 16, true, false],
+  ])('after %s', async (_name, minutes, pageOpen, refreshes) => {
+    const h = await harness();
+    const now = 1_800_000_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    h.app.lastUpdateTimestampMilliseconds = now - minutes * 60_000;
+    h.app.navigatorKey.current = {
+      push: () => Promise.resolve(),
+      canPop: () => pageOpen,
+      pop: () => undefined,
+    };
+    const refresh = vi.spyOn(h.root, 'fetchData').mockResolvedValue(undefined);
+    const widgetClicks = vi.spyOn(h.root, 'checkWidgetClicks').mockResolvedValue(undefined);
+    await onResume(h.root);
+    expect(refresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    expect(widgetClicks).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits exactly the refresh interval', () => {
+    expect(REFRESH_AFTER_MS).toBe(15 * 60_000);
+  });
+});
+
+describe('search pages and histories', () => {
+  const A = result('Ohrid', 41.11, 20.8);
+  const B = result('Bitola', 41.03, 21.33);
+  const C = result('Prilep', 41.35, 21.55);
+  const A2 = result('Ohrid old town', 41.11, 20.8);
+
+  it.each([
+    ['A then B', [A, B], [B, A]],
+    ['A, B and C', [A, B, C], [C, B]],
+    ['A, B, C and B again', [A, B, C, B], [B, C]],
+    ['a place at the position of a history entry', [A, B, A2], [A2, B]],
+  ])('%s', async (_name, searches, history) => {
+    const h = await harness();
+    h.app.locations = [
+      new Location({ latLng: SKOPJE, isUserLocation: true }),
+      place(ROME, { isFavourite: true }),
+    ];
+    for (const s of searches) addSearchLocation(h.root, s);
+    expect(h.app.searchHistoryAutocomplete).toEqual(history);
+    expect(await storedList(h.world, 'searchHistoryAutocomplete')).toEqual(
+      history.map((r) => r.toJsonText()),
+    );
+    const searchPages = h.app.locations.filter((l) => l.isSearch);
+    expect(searchPages).toHaveLength(1);
+    expect(h.app.locations[1]).toBe(searchPages[0]);
+    expect(h.app.locations[1]?.autocompleteSearchResult).toBe(searches.at(-1));
+    expect(h.app.locations[2]?.autocompleteSearchResult).toBe(ROME);
+  });
+
+  it('puts a station into the station history', async () => {
+    const h = await harness();
+    const station = result('Centar', 42, 21.4, { isGroundStation: true, groundStationID: 17 });
+    addSearchLocation(h.root, station);
+    expect(h.app.searchHistoryStationAutocomplete).toEqual([station]);
+    expect(h.app.searchHistoryAutocomplete).toEqual([]);
+  });
+
+  it('selects the new page itself when the pager is on page 1 already, else moves the pager there', async () => {
+    const h = await harness();
+    h.app.aqiPageNumber = 1;
+    addSearchLocation(h.root, A);
+    expect(h.app.selectedLocation?.autocompleteSearchResult).toBe(A);
+    h.app.aqiPageNumber = 0;
+    addSearchLocation(h.root, B);
+    expect(h.app.selectedLocation?.autocompleteSearchResult).toBe(A);
+    expect(h.app.aqiPageController.page).toBe(1);
+  });
+});
+
+describe('favourites', () => {
+  it('favours the own page as a copy at index 1 and moves the pager there', async () => {
+    const h = await harness();
+    const own = place(result('Skopje', SKOPJE.lat, SKOPJE.lng), { isUserLocation: true });
+    h.app.locations = [own, place(ROME, { isFavourite: true })];
+    h.app.selectedLocation = own;
+    toggleLocationFavourite(h.root);
+    expect(h.app.locations.map((l) => [l.getLocationTitle(), l.isFavourite, l.isUserLocation])).toEqual([
+      ['Skopje', false, true],
+      ['Skopje', true, false],
+      ['Rome', true, false],
+    ]);
+    expect(h.app.aqiPageController.page).toBe(1);
+    expect(await storedList(h.world, 'favouriteLocations')).toEqual([
+      own.autocompleteSearchResult!.toJsonText(),
+      ROME.toJsonText(),
+    ]);
+  });
+
+  it('removes a favourite at index 3 and moves the pager to page 2', async () => {
+    const h = await harness();
+    const third = place(MILAN, { isFavourite: true });
+    h.app.locations = [
+      new Location({ latLng: SKOPJE, isUserLocation: true }),
+      place(ROME, { isSearch: true }),
+      place(result('Turin', 45.07, 7.69), { isFavourite: true }),
+      third,
+    ];
+    h.app.selectedLocation = third;
+    toggleLocationFavourite(h.root);
+    expect(h.app.locations).toHaveLength(3);
+    expect(h.app.locations).not.toContain(third);
+    expect(h.app.aqiPageController.page).toBe(2);
+  });
+
+  it('keeps a favoured search page where it is, and a later search leaves it', async () => {
+    const h = await harness();
+    const search = place(ROME, { isSearch: true });
+    h.app.locations = [new Location({ latLng: SKOPJE, isUserLocation: true }), search];
+    h.app.selectedLocation = search;
+    toggleLocationFavourite(h.root);
+    expect([search.isFavourite, search.isSearch]).toEqual([true, false]);
+    addSearchLocation(h.root, MILAN);
+    expect(h.app.locations.map((l) => l.getLocationTitle())).toEqual(['', 'Milan', 'Rome']);
+  });
+
+  it('does not store a favourite without a search result, and the stored list stays readable', async () => {
+    const h = await harness();
+    const own = new Location({ latLng: SKOPJE, isUserLocation: true });
+    h.app.locations = [own, place(ROME, { isFavourite: true })];
+    h.app.selectedLocation = own;
+    toggleLocationFavourite(h.root);
+    expect(h.app.locations[1]?.isFavourite).toBe(true);
+    expect(await storedList(h.world, 'favouriteLocations')).toEqual([ROME.toJsonText()]);
+  });
+});
