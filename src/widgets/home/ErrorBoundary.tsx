@@ -1,0 +1,67 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { reportCrashlyticsException } from '../../helpers/services';
+import { useTranslation } from '../../localization/react';
+import './ErrorBoundary.css';
+
+interface ErrorBoundaryProps {
+  /** Names the part in the crash report. */
+  name: string;
+  children: ReactNode;
+  /** What shows instead of the part once it has failed; a small notice by default. */
+  fallback?: ReactNode;
+}
+
+/** Keeps a fault inside one part: the part is reported and replaced, the rest of the screen stays. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    reportCrashlyticsException(error, `${stack}\nin ${this.props.name}${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback ?? <SectionFallback name={this.props.name} />;
+  }
+}
+
+function SectionFallback({ name }: { name: string }) {
+  const { t } = useTranslation();
+  return (
+    <div className="section-fallback" role="status" data-failed={name}>
+      <i className="fa-solid fa-triangle-exclamation" aria-hidden="true" /> {t('noDataShort')}
+    </div>
+  );
+}
+
+/** A page in a boundary; a failed page still is a page, with a way back. */
+export function PageErrorBoundary({ name, pageId, children }: { name: string; pageId: string; children: ReactNode }) {
+  return (
+    <ErrorBoundary name={name} fallback={<PageFallback pageId={pageId} name={name} />}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+function PageFallback({ pageId, name }: { pageId: string; name: string }) {
+  return (
+    <IonPage id={pageId}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <SectionFallback name={name} />
+      </IonContent>
+    </IonPage>
+  );
+}
