@@ -76,19 +76,20 @@ export class StationsLocationResponse {
   /** Never fails: what cannot be read is left out, reported and printed. */
   static fromJson(json: unknown, catalogue: Catalogue): StationsLocationResponse {
     const dropped = new Dropped(STATIONS_LOCATION);
+    const items: unknown = isObject(json) ? json.stations : json;
     let stations: StationPosition[] = [];
-    const items = isObject(json) ? json.stations : json;
-    if (isObject(json) && isList(items)) {
-      stations = readEach(items, readStationPosition, catalogue, dropped);
-    } else if (!isObject(json) || (items !== undefined && items !== null)) {
+    if (!isObject(json) || (items !== undefined && items !== null && !isList(items))) {
       const error = new ReadError(
         isObject(json) ? '"stations" is not a list' : 'the answer is not an object',
       );
       console.log(`ONDREL EXCEPTION: ${STATIONS_LOCATION}: ${String(error)}`);
       reportCrashlyticsException(error);
+    } else if (isList(items)) {
+      stations = readEach(items, readStationPosition, catalogue, dropped);
     }
-    if (dropped.size > 0)
-      console.log(`ONDREL EXCEPTION: ${STATIONS_LOCATION}: left out ${dropped.size} element(s)`);
+    if (dropped.size > 0) {
+      console.log(`ONDREL EXCEPTION: ${STATIONS_LOCATION}: left out ${dropped.size} unreadable element(s)`);
+    }
     dropped.report();
     return new StationsLocationResponse(stations);
   }
