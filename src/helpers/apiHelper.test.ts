@@ -225,12 +225,12 @@ describe('fetchAdditionalData', () => {
   const url = (cc: string) => `${ORIGIN}/data/api/v4/${cc}/additionalData.css`;
 
   it('asks for "us" after "mk" fails, once', async () => {
-    const server = service({ 'additionalData.css': undefined });
-    world.http = undefined;
-    serveHttp(world, (u) => (u.pathname.includes('/mk/') ? { status: 404 } : { body: configurationJson() }));
+    const server = serveHttp(world, (u) =>
+      u.pathname.includes('/mk/') ? { status: 404 } : { body: configurationJson() },
+    );
     const result = await api.fetchAdditionalData('mk');
     expect(result).toBeInstanceOf(AdditionalDataResponse);
-    expect(server.requests).toHaveLength(0);
+    expect(server.urls()).toEqual([url('mk'), url('us')]);
     expect(await events()).toEqual([
       { name: 'failedToLoadData', params: { api: 'additinalData', url: url('mk'), statusCode: 404 } },
     ]);
