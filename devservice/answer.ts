@@ -10,7 +10,12 @@ export interface Answer {
 const NO_CACHE = 'no-cache';
 
 export function jsonAnswer(value: unknown, status = 200, cacheControl = NO_CACHE): Answer {
-  return { status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8', cacheControl };
+  return {
+    status,
+    body: JSON.stringify(value),
+    contentType: 'application/json; charset=utf-8',
+    cacheControl,
+  };
 }
 
 /** The data files end in ".css" and are served as such, though they hold JSON. */

@@ -1,7 +1,16 @@
 // Point and graph answers: the values of the stations inside the radius, averaged per pollutant,
 // or a satellite estimate (flagged "js") where no station is near.
 import { POLLUTANTS, PROVIDER, type JsonObject } from './configuration';
-import { airValues, concentrations, PID, POLLEN_IDS, pollenCount, type PollenId, type Source, uvIndex } from './model';
+import {
+  airValues,
+  concentrations,
+  PID,
+  POLLEN_IDS,
+  pollenCount,
+  type PollenId,
+  type Source,
+  uvIndex,
+} from './model';
 import { hashInts } from './random';
 import { type Station, stationValues } from './stations';
 import type { World } from './world';
@@ -104,7 +113,12 @@ export function pointAnswer(world: World, q: PointQuery): JsonObject | null {
   let values = averages(world, stations, hour);
   let satellite = false;
   if (values.size === 0 && q.stationId === null) {
-    values = new Map([...airValues(concentrations(world.seed, estimateSource(world, lat, lng), hour))].map(([p, v]) => [p, roundFor(p, v)]));
+    values = new Map(
+      [...airValues(concentrations(world.seed, estimateSource(world, lat, lng), hour))].map(([p, v]) => [
+        p,
+        roundFor(p, v),
+      ]),
+    );
     satellite = true;
   }
   const measurements: JsonObject[] = [];
@@ -151,11 +165,13 @@ export function graphAnswer(world: World, q: GraphQuery): JsonObject | null {
     const hour = now + h;
     let value: number | undefined;
     if (q.pid === PID.uv) value = uvIndex(world.seed, lat, lng, hour);
-    else if (isPollen(q.pid)) value = pollenCount(world.seed, q.pid, lat, lng, Math.floor(hour / 24)) ?? undefined;
+    else if (isPollen(q.pid))
+      value = pollenCount(world.seed, q.pid, lat, lng, Math.floor(hour / 24)) ?? undefined;
     else if (estimate) value = airValues(concentrations(world.seed, estimate, hour)).get(q.pid);
     else value = averages(world, stations, hour).get(q.pid);
     data.push({
-      measurements: value === undefined ? [] : [{ pid: q.pid, val: roundFor(q.pid, value), js: estimate !== null }],
+      measurements:
+        value === undefined ? [] : [{ pid: q.pid, val: roundFor(q.pid, value), js: estimate !== null }],
       hourOffset: h,
       measurementTime: hour * 3600,
       stationsRadius: q.radiusKm * 1000,

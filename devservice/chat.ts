@@ -14,15 +14,18 @@ const TOPICS: Topic[] = [
   },
   {
     words: /\b(mask|masks|ffp2|n95)\b/i,
-    reply: 'A well-fitting FFP2 or N95 mask filters most fine particles. Cloth masks help very little against smog.',
+    reply:
+      'A well-fitting FFP2 or N95 mask filters most fine particles. Cloth masks help very little against smog.',
   },
   {
     words: /\b(child|children|kids|baby|school)\b/i,
-    reply: 'Children breathe faster than adults, so on bad days keep playtime indoors and air the rooms when the index drops.',
+    reply:
+      'Children breathe faster than adults, so on bad days keep playtime indoors and air the rooms when the index drops.',
   },
   {
     words: /\b(pollen|allergy|allergies|hay fever)\b/i,
-    reply: 'Pollen counts peak on warm, dry and windy days. Keep windows closed in the morning and shower after being outside.',
+    reply:
+      'Pollen counts peak on warm, dry and windy days. Keep windows closed in the morning and shower after being outside.',
   },
   {
     words: /\b(uv|sun|sunscreen|sunburn)\b/i,
@@ -30,7 +33,8 @@ const TOPICS: Topic[] = [
   },
   {
     words: /\b(window|windows|ventilate|air out)\b/i,
-    reply: 'Air your home for a few minutes when the outdoor index is at its lowest, usually around midday, and keep windows shut during evening smog.',
+    reply:
+      'Air your home for a few minutes when the outdoor index is at its lowest, usually around midday, and keep windows shut during evening smog.',
   },
 ];
 

@@ -6,17 +6,143 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export type JsonObject = { [key: string]: Json };
 
 export const POLLUTANTS: JsonObject[] = [
-  { id: PID.usAqi, ordering: 1, name: 'US AQI', limit1: 50, limit2: 100, limit3: 150, maxLimit: 200, metric: '', isAQI: 1, category: 1 },
-  { id: PID.euAqi, ordering: 2, name: 'EU AQI', limit1: 25, limit2: 50, limit3: 75, maxLimit: 100, metric: '', isAQI: 1, category: 1 },
-  { id: PID.pm25, ordering: 3, name: 'PM2.5', limit1: 9, limit2: 35.4, limit3: 55.4, maxLimit: 125.4, metric: 'µg/m³', isAQI: 0, category: 1 },
-  { id: PID.pm10, ordering: 4, name: 'PM10', limit1: 54, limit2: 154, limit3: 254, maxLimit: 354, metric: 'µg/m³', isAQI: 0, category: 1 },
-  { id: PID.o3, ordering: 5, name: 'O3', limit1: 60, limit2: 120, limit3: 180, maxLimit: 240, metric: 'µg/m³', isAQI: 0, category: 1 },
-  { id: PID.no2, ordering: 6, name: 'NO2', limit1: 50, limit2: 100, limit3: 200, maxLimit: 400, metric: 'µg/m³', isAQI: 0, category: 1 },
-  { id: PID.uv, ordering: 7, name: 'UV index', limit1: 2, limit2: 5, limit3: 7, maxLimit: 10, metric: 'UVI', isAQI: 0, category: 3, copyTag: 'uvindex' },
-  { id: PID.birch, ordering: 8, name: 'Birch', limit1: 10, limit2: 50, limit3: 100, maxLimit: 500, metric: 'grains/m³', isAQI: 0, category: 2, copyTag: 'birch' },
-  { id: PID.grass, ordering: 9, name: 'Grass', limit1: 5, limit2: 20, limit3: 50, maxLimit: 200, metric: 'grains/m³', isAQI: 0, category: 2, copyTag: 'grass' },
-  { id: PID.olive, ordering: 10, name: 'Olive', limit1: 10, limit2: 50, limit3: 200, maxLimit: 400, metric: 'grains/m³', isAQI: 0, category: 2, copyTag: 'olive' },
-  { id: PID.ragweed, ordering: 11, name: 'Ragweed', limit1: 5, limit2: 10, limit3: 50, maxLimit: 100, metric: 'grains/m³', isAQI: 0, category: 2, copyTag: 'ragweed' },
+  {
+    id: PID.usAqi,
+    ordering: 1,
+    name: 'US AQI',
+    limit1: 50,
+    limit2: 100,
+    limit3: 150,
+    maxLimit: 200,
+    metric: '',
+    isAQI: 1,
+    category: 1,
+  },
+  {
+    id: PID.euAqi,
+    ordering: 2,
+    name: 'EU AQI',
+    limit1: 25,
+    limit2: 50,
+    limit3: 75,
+    maxLimit: 100,
+    metric: '',
+    isAQI: 1,
+    category: 1,
+  },
+  {
+    id: PID.pm25,
+    ordering: 3,
+    name: 'PM2.5',
+    limit1: 9,
+    limit2: 35.4,
+    limit3: 55.4,
+    maxLimit: 125.4,
+    metric: 'µg/m³',
+    isAQI: 0,
+    category: 1,
+  },
+  {
+    id: PID.pm10,
+    ordering: 4,
+    name: 'PM10',
+    limit1: 54,
+    limit2: 154,
+    limit3: 254,
+    maxLimit: 354,
+    metric: 'µg/m³',
+    isAQI: 0,
+    category: 1,
+  },
+  {
+    id: PID.o3,
+    ordering: 5,
+    name: 'O3',
+    limit1: 60,
+    limit2: 120,
+    limit3: 180,
+    maxLimit: 240,
+    metric: 'µg/m³',
+    isAQI: 0,
+    category: 1,
+  },
+  {
+    id: PID.no2,
+    ordering: 6,
+    name: 'NO2',
+    limit1: 50,
+    limit2: 100,
+    limit3: 200,
+    maxLimit: 400,
+    metric: 'µg/m³',
+    isAQI: 0,
+    category: 1,
+  },
+  {
+    id: PID.uv,
+    ordering: 7,
+    name: 'UV index',
+    limit1: 2,
+    limit2: 5,
+    limit3: 7,
+    maxLimit: 10,
+    metric: 'UVI',
+    isAQI: 0,
+    category: 3,
+    copyTag: 'uvindex',
+  },
+  {
+    id: PID.birch,
+    ordering: 8,
+    name: 'Birch',
+    limit1: 10,
+    limit2: 50,
+    limit3: 100,
+    maxLimit: 500,
+    metric: 'grains/m³',
+    isAQI: 0,
+    category: 2,
+    copyTag: 'birch',
+  },
+  {
+    id: PID.grass,
+    ordering: 9,
+    name: 'Grass',
+    limit1: 5,
+    limit2: 20,
+    limit3: 50,
+    maxLimit: 200,
+    metric: 'grains/m³',
+    isAQI: 0,
+    category: 2,
+    copyTag: 'grass',
+  },
+  {
+    id: PID.olive,
+    ordering: 10,
+    name: 'Olive',
+    limit1: 10,
+    limit2: 50,
+    limit3: 200,
+    maxLimit: 400,
+    metric: 'grains/m³',
+    isAQI: 0,
+    category: 2,
+    copyTag: 'olive',
+  },
+  {
+    id: PID.ragweed,
+    ordering: 11,
+    name: 'Ragweed',
+    limit1: 5,
+    limit2: 10,
+    limit3: 50,
+    maxLimit: 100,
+    metric: 'grains/m³',
+    isAQI: 0,
+    category: 2,
+    copyTag: 'ragweed',
+  },
 ];
 
 export const PROVIDER = {
@@ -28,11 +154,35 @@ export const PROVIDER = {
 } as const;
 
 export const ENDPOINTS: JsonObject[] = [
-  { externalID: PROVIDER.national, name: 'National Air Monitoring Network', link: 'https://example.org/networks/national', isGovernment: 1, isSatellite: 0 },
-  { externalID: PROVIDER.regional, name: 'Regional Environment Agency', link: 'https://example.org/networks/regional', isGovernment: 1, isSatellite: 0 },
-  { externalID: PROVIDER.citizen, name: 'Citizen Sensor Network', link: 'https://example.org/networks/citizen', isGovernment: 0, isSatellite: 0 },
+  {
+    externalID: PROVIDER.national,
+    name: 'National Air Monitoring Network',
+    link: 'https://example.org/networks/national',
+    isGovernment: 1,
+    isSatellite: 0,
+  },
+  {
+    externalID: PROVIDER.regional,
+    name: 'Regional Environment Agency',
+    link: 'https://example.org/networks/regional',
+    isGovernment: 1,
+    isSatellite: 0,
+  },
+  {
+    externalID: PROVIDER.citizen,
+    name: 'Citizen Sensor Network',
+    link: 'https://example.org/networks/citizen',
+    isGovernment: 0,
+    isSatellite: 0,
+  },
   { externalID: PROVIDER.schools, name: 'Schools Air Project', isGovernment: 0, isSatellite: 0 },
-  { externalID: PROVIDER.satellite, name: 'Satellite Observation Service', link: 'https://example.org/networks/satellite', isGovernment: 0, isSatellite: 1 },
+  {
+    externalID: PROVIDER.satellite,
+    name: 'Satellite Observation Service',
+    link: 'https://example.org/networks/satellite',
+    isGovernment: 0,
+    isSatellite: 1,
+  },
 ];
 
 /** The countries that have a configuration unless a scenario says otherwise. */
@@ -53,7 +203,13 @@ const FLAVOURS: Record<string, CountryFlavour> = {
   de: { defaultAQIId: PID.euAqi, currency: 'EUR', products: 0, events: false, labels: false },
 };
 
-const GENERIC: CountryFlavour = { defaultAQIId: PID.usAqi, currency: 'EUR', products: 4, events: false, labels: false };
+const GENERIC: CountryFlavour = {
+  defaultAQIId: PID.usAqi,
+  currency: 'EUR',
+  products: 4,
+  events: false,
+  labels: false,
+};
 
 const POST_TOPICS: ReadonlyArray<readonly [string, string]> = [
   ['How fine particles reach your lungs', 'What PM2.5 is and why it matters more than dust'],
@@ -91,7 +247,14 @@ const PRODUCT_NAMES: ReadonlyArray<readonly [string, string, number]> = [
 ];
 
 const CATEGORY_NAMES: Record<number, Record<string, string>> = {
-  1: { en: 'Purifiers', mk: 'Прочистувачи', sq: 'Pastrues', sr: 'Prečišćivači', it: 'Purificatori', es: 'Purificadores' },
+  1: {
+    en: 'Purifiers',
+    mk: 'Прочистувачи',
+    sq: 'Pastrues',
+    sr: 'Prečišćivači',
+    it: 'Purificatori',
+    es: 'Purificadores',
+  },
   2: { en: 'Masks', mk: 'Маски', sq: 'Maska', sr: 'Maske', it: 'Mascherine', es: 'Mascarillas' },
   3: { en: 'Sensors', mk: 'Сензори', sq: 'Sensorë', sr: 'Senzori', it: 'Sensori', es: 'Sensores' },
 };
@@ -126,9 +289,24 @@ export function buildConfiguration(cc: string, origin: string): JsonObject {
   const tiles = (variant: string): string => `${origin}/tiles/${variant}{z}/{x}/{y}.png`;
   return {
     stationNetworkData: [
-      { name: 'Citizen Sensor Network', link: 'https://example.org/networks/citizen/join', price: 2, complexity: 1 },
-      { name: 'Schools Air Project', link: 'https://example.org/networks/schools/join', price: 1, complexity: 2 },
-      { name: 'Reference Station Programme', link: 'https://example.org/networks/reference', price: 4, complexity: 3 },
+      {
+        name: 'Citizen Sensor Network',
+        link: 'https://example.org/networks/citizen/join',
+        price: 2,
+        complexity: 1,
+      },
+      {
+        name: 'Schools Air Project',
+        link: 'https://example.org/networks/schools/join',
+        price: 1,
+        complexity: 2,
+      },
+      {
+        name: 'Reference Station Programme',
+        link: 'https://example.org/networks/reference',
+        price: 4,
+        complexity: 3,
+      },
     ],
     storeProducts: products(origin, flavour),
     storeProductCategories: Object.entries(CATEGORY_NAMES).map(([id, names]) => ({
@@ -138,9 +316,19 @@ export function buildConfiguration(cc: string, origin: string): JsonObject {
     extraLinks: [
       {
         link: 'https://example.org/about',
-        text: { en: 'About the project', mk: 'За проектот', sq: 'Rreth projektit', sr: 'O projektu', it: 'Il progetto', es: 'Sobre el proyecto' },
+        text: {
+          en: 'About the project',
+          mk: 'За проектот',
+          sq: 'Rreth projektit',
+          sr: 'O projektu',
+          it: 'Il progetto',
+          es: 'Sobre el proyecto',
+        },
       },
-      { link: `https://example.org/${cc}/health`, text: { en: 'Health advice', it: 'Consigli per la salute' } },
+      {
+        link: `https://example.org/${cc}/health`,
+        text: { en: 'Health advice', it: 'Consigli per la salute' },
+      },
     ],
     blog: { blogHeadline: 'Latest from the blog', latestPosts: posts(origin, cc, 40, 5, 'blog') },
     community: {

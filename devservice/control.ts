@@ -42,7 +42,12 @@ function isJsonObject(value: unknown): value is JsonObject {
   return isObject(value) && isJson(value);
 }
 
-function optionalInt(body: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+function optionalInt(
+  body: Record<string, unknown>,
+  key: string,
+  min: number,
+  max: number,
+): number | undefined {
   const v = body[key];
   if (v === undefined) return undefined;
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
@@ -60,7 +65,8 @@ function optionalText(body: Record<string, unknown>, key: string): string | unde
 
 function parseIpLookup(value: unknown): IpLookup {
   if (value === 'fail') return { kind: 'fail' };
-  if (!isObject(value)) throw new ControlError('"ipLookup" must be "fail", {"raw": ...} or {"lat", "lon", "countryCode"}');
+  if (!isObject(value))
+    throw new ControlError('"ipLookup" must be "fail", {"raw": ...} or {"lat", "lon", "countryCode"}');
   if ('raw' in value) {
     if (!isJson(value.raw)) throw new ControlError('"ipLookup.raw" must be JSON');
     return { kind: 'raw', answer: value.raw };
@@ -69,7 +75,11 @@ function parseIpLookup(value: unknown): IpLookup {
   if (typeof lat !== 'number' || typeof lon !== 'number' || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
     throw new ControlError('"ipLookup.lat" and "ipLookup.lon" must be coordinates');
   }
-  if (countryCode !== null && countryCode !== undefined && (typeof countryCode !== 'string' || !/^[A-Za-z]{2}$/.test(countryCode))) {
+  if (
+    countryCode !== null &&
+    countryCode !== undefined &&
+    (typeof countryCode !== 'string' || !/^[A-Za-z]{2}$/.test(countryCode))
+  ) {
     throw new ControlError('"ipLookup.countryCode" must be a two-letter code or null');
   }
   return {
@@ -92,7 +102,10 @@ export function parseScenario(body: unknown, defaults: Scenario = DEFAULT_SCENAR
   scenario.now = optionalInt(body, 'now', 0, 2 ** 40) ?? scenario.now;
   if (body.countries !== undefined) {
     const list = body.countries;
-    if (!Array.isArray(list) || !list.every((c): c is string => typeof c === 'string' && /^[a-z]{2}$/.test(c))) {
+    if (
+      !Array.isArray(list) ||
+      !list.every((c): c is string => typeof c === 'string' && /^[a-z]{2}$/.test(c))
+    ) {
       throw new ControlError('"countries" must be a list of lower-case two-letter codes');
     }
     scenario.countries = list;
@@ -107,7 +120,8 @@ export function parseScenario(body: unknown, defaults: Scenario = DEFAULT_SCENAR
   }
   if (body.ipLookup !== undefined) scenario.ipLookup = parseIpLookup(body.ipLookup);
   if (body.chatReply !== undefined) {
-    if (body.chatReply !== null && typeof body.chatReply !== 'string') throw new ControlError('"chatReply" must be a text or null');
+    if (body.chatReply !== null && typeof body.chatReply !== 'string')
+      throw new ControlError('"chatReply" must be a text or null');
     scenario.chatReply = body.chatReply;
   }
   return scenario;
@@ -156,7 +170,9 @@ export class FaultTable {
 
   /** The first fault for this request, used up by one when it has a count. */
   take(route: string | null, path: string): Fault | null {
-    const fault = this.faults.find((f) => (f.target.startsWith('/') ? path.startsWith(f.target) : f.target === route));
+    const fault = this.faults.find((f) =>
+      f.target.startsWith('/') ? path.startsWith(f.target) : f.target === route,
+    );
     if (!fault) return null;
     if (fault.remaining !== null) {
       fault.remaining -= 1;

@@ -5,9 +5,6 @@ import { PID } from './model';
 import { stationValues } from './stations';
 import type { World } from './world';
 
-/** How far back the station files of past hours are kept. */
-export const HISTORY_HOURS = 7 * 24;
-
 /** The station file of an hour, built by hand: at 50,000 stations it is a few megabytes. */
 export function stationsFile(world: World, unixHour: number): string {
   return world.files.get(`stations:${unixHour}`, () => {
@@ -36,7 +33,9 @@ export function windFile(world: World, unixHour: number): string {
         const band = Math.abs(lat);
         // Direction the air moves towards, in degrees clockwise from north.
         const prevailing = band < 30 ? 250 : band < 60 ? 75 : 260;
-        const swirl = 50 * Math.sin((lng / 30 + unixHour / 18) * 1.3 + unitFrom(world.seed, Math.round(lat / WIND_STEP), 3));
+        const swirl =
+          50 *
+          Math.sin((lng / 30 + unixHour / 18) * 1.3 + unitFrom(world.seed, Math.round(lat / WIND_STEP), 3));
         const direction = (((prevailing + swirl + (lat < 0 && band < 30 ? -40 : 0)) % 360) + 360) % 360;
         const gust = unitFrom(world.seed, lat, lng, Math.floor(unixHour / 3));
         const speed = (band >= 30 && band < 60 ? 7 : 4) + 6 * gust;
@@ -48,8 +47,33 @@ export function windFile(world: World, unixHour: number): string {
 }
 
 const FIRE_COUNTRIES = new Set([
-  'BR', 'BO', 'AR', 'PY', 'CO', 'VE', 'AU', 'US', 'CA', 'RU', 'KZ', 'CD', 'AO', 'ZM', 'MZ', 'CF', 'SS', 'ID', 'MM',
-  'TH', 'LA', 'GR', 'PT', 'ES', 'TR', 'MK', 'IT',
+  'BR',
+  'BO',
+  'AR',
+  'PY',
+  'CO',
+  'VE',
+  'AU',
+  'US',
+  'CA',
+  'RU',
+  'KZ',
+  'CD',
+  'AO',
+  'ZM',
+  'MZ',
+  'CF',
+  'SS',
+  'ID',
+  'MM',
+  'TH',
+  'LA',
+  'GR',
+  'PT',
+  'ES',
+  'TR',
+  'MK',
+  'IT',
 ]);
 
 /** Active fires of the day, in the fire-prone countries; sizes are real numbers (classes 1 to 3). */
@@ -65,9 +89,14 @@ export function fireFile(world: World, unixHour: number): string {
         const km = 15 + 70 * unitFrom(h, 1);
         const bearing = 2 * Math.PI * unitFrom(h, 2);
         const lat = city.lat + (km * Math.cos(bearing)) / 111.2;
-        const lng = city.lng + (km * Math.sin(bearing)) / (111.2 * Math.max(0.1, Math.cos((city.lat * Math.PI) / 180)));
+        const lng =
+          city.lng + (km * Math.sin(bearing)) / (111.2 * Math.max(0.1, Math.cos((city.lat * Math.PI) / 180)));
         const size = 1 + 2.6 * unitFrom(h, day) ** 2;
-        fires.push({ lat: Math.round(lat * 1e4) / 1e4, lng: Math.round(lng * 1e4) / 1e4, size: Math.round(size * 10) / 10 });
+        fires.push({
+          lat: Math.round(lat * 1e4) / 1e4,
+          lng: Math.round(lng * 1e4) / 1e4,
+          size: Math.round(size * 10) / 10,
+        });
       }
     }
     return JSON.stringify({ firePoints: fires });
@@ -94,7 +123,8 @@ function rankedCities(world: World, unixHour: number): RankedCity[] {
     if (eu !== undefined) entry.eu.push(eu);
     byCity.set(station.city.index, entry);
   }
-  const mean = (list: number[]): number => Math.round((list.reduce((a, b) => a + b, 0) / list.length) * 10) / 10;
+  const mean = (list: number[]): number =>
+    Math.round((list.reduce((a, b) => a + b, 0) / list.length) * 10) / 10;
   const cities: RankedCity[] = [];
   for (const [index, values] of byCity) {
     const city = world.gaz.cities[index];
@@ -115,7 +145,8 @@ export function rankingFile(world: World, aqiId: number, unixHour: number): stri
     const cities = rankedCities(world, unixHour).sort((a, b) => {
       const va = a.m[key];
       const vb = b.m[key];
-      if (va === undefined || vb === undefined) return (va === undefined ? 1 : 0) - (vb === undefined ? 1 : 0);
+      if (va === undefined || vb === undefined)
+        return (va === undefined ? 1 : 0) - (vb === undefined ? 1 : 0);
       return va - vb || a.n.localeCompare(b.n);
     });
     return JSON.stringify(cities);

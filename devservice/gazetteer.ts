@@ -32,28 +32,130 @@ export interface Gazetteer {
 
 /** Large cities of every continent; the first ones get stations whatever the station count. */
 const MAJOR_CITIES: ReadonlyArray<readonly [string, string]> = [
-  ['Skopje', 'MK'], ['San Francisco', 'US'], ['Rome', 'IT'], ['Berlin', 'DE'], ['New York City', 'US'],
-  ['Milan', 'IT'], ['Munich', 'DE'], ['Bitola', 'MK'], ['Tetovo', 'MK'], ['Ohrid', 'MK'], ['Kumanovo', 'MK'],
-  ['Los Angeles', 'US'], ['Chicago', 'US'], ['London', 'GB'], ['Paris', 'FR'], ['Madrid', 'ES'], ['Barcelona', 'ES'],
-  ['Belgrade', 'RS'], ['Tirana', 'AL'], ['Sofia', 'BG'], ['Athens', 'GR'], ['Vienna', 'AT'], ['Warsaw', 'PL'],
-  ['Hamburg', 'DE'], ['Naples', 'IT'], ['Turin', 'IT'], ['Pristina', 'XK'], ['Zagreb', 'HR'], ['Sarajevo', 'BA'],
-  ['Istanbul', 'TR'], ['Moscow', 'RU'], ['Kyiv', 'UA'], ['Bucharest', 'RO'], ['Budapest', 'HU'], ['Prague', 'CZ'],
-  ['Amsterdam', 'NL'], ['Brussels', 'BE'], ['Lisbon', 'PT'], ['Stockholm', 'SE'], ['Oslo', 'NO'], ['Helsinki', 'FI'],
-  ['Copenhagen', 'DK'], ['Dublin', 'IE'], ['Zurich', 'CH'], ['Houston', 'US'], ['Phoenix', 'US'], ['Seattle', 'US'],
-  ['Denver', 'US'], ['Miami', 'US'], ['Boston', 'US'], ['Washington', 'US'], ['Atlanta', 'US'], ['Toronto', 'CA'],
-  ['Montreal', 'CA'], ['Vancouver', 'CA'], ['Mexico City', 'MX'], ['Guadalajara', 'MX'], ['Havana', 'CU'],
-  ['Guatemala City', 'GT'], ['Bogotá', 'CO'], ['Lima', 'PE'], ['Santiago', 'CL'], ['Buenos Aires', 'AR'],
-  ['São Paulo', 'BR'], ['Rio de Janeiro', 'BR'], ['Caracas', 'VE'], ['Quito', 'EC'], ['Montevideo', 'UY'],
-  ['Cairo', 'EG'], ['Lagos', 'NG'], ['Kinshasa', 'CD'], ['Johannesburg', 'ZA'], ['Cape Town', 'ZA'], ['Nairobi', 'KE'],
-  ['Addis Ababa', 'ET'], ['Casablanca', 'MA'], ['Algiers', 'DZ'], ['Accra', 'GH'], ['Dakar', 'SN'], ['Luanda', 'AO'],
-  ['Dar es Salaam', 'TZ'], ['Khartoum', 'SD'], ['Tokyo', 'JP'], ['Osaka', 'JP'], ['Seoul', 'KR'], ['Beijing', 'CN'],
-  ['Shanghai', 'CN'], ['Guangzhou', 'CN'], ['Hong Kong', 'HK'], ['Taipei', 'TW'], ['Delhi', 'IN'], ['Mumbai', 'IN'],
-  ['Kolkata', 'IN'], ['Bengaluru', 'IN'], ['Karachi', 'PK'], ['Lahore', 'PK'], ['Dhaka', 'BD'], ['Bangkok', 'TH'],
-  ['Jakarta', 'ID'], ['Manila', 'PH'], ['Ho Chi Minh City', 'VN'], ['Hanoi', 'VN'], ['Kuala Lumpur', 'MY'],
-  ['Singapore', 'SG'], ['Tehran', 'IR'], ['Baghdad', 'IQ'], ['Riyadh', 'SA'], ['Dubai', 'AE'], ['Tel Aviv', 'IL'],
-  ['Tashkent', 'UZ'], ['Almaty', 'KZ'], ['Kathmandu', 'NP'], ['Ulaanbaatar', 'MN'], ['Sydney', 'AU'],
-  ['Melbourne', 'AU'], ['Brisbane', 'AU'], ['Perth', 'AU'], ['Auckland', 'NZ'], ['Wellington', 'NZ'],
-  ['Port Moresby', 'PG'], ['Suva', 'FJ'], ['Honolulu', 'US'], ['Anchorage', 'US'], ['Reykjavík', 'IS'],
+  ['Skopje', 'MK'],
+  ['San Francisco', 'US'],
+  ['Rome', 'IT'],
+  ['Berlin', 'DE'],
+  ['New York City', 'US'],
+  ['Milan', 'IT'],
+  ['Munich', 'DE'],
+  ['Bitola', 'MK'],
+  ['Tetovo', 'MK'],
+  ['Ohrid', 'MK'],
+  ['Kumanovo', 'MK'],
+  ['Los Angeles', 'US'],
+  ['Chicago', 'US'],
+  ['London', 'GB'],
+  ['Paris', 'FR'],
+  ['Madrid', 'ES'],
+  ['Barcelona', 'ES'],
+  ['Belgrade', 'RS'],
+  ['Tirana', 'AL'],
+  ['Sofia', 'BG'],
+  ['Athens', 'GR'],
+  ['Vienna', 'AT'],
+  ['Warsaw', 'PL'],
+  ['Hamburg', 'DE'],
+  ['Naples', 'IT'],
+  ['Turin', 'IT'],
+  ['Pristina', 'XK'],
+  ['Zagreb', 'HR'],
+  ['Sarajevo', 'BA'],
+  ['Istanbul', 'TR'],
+  ['Moscow', 'RU'],
+  ['Kyiv', 'UA'],
+  ['Bucharest', 'RO'],
+  ['Budapest', 'HU'],
+  ['Prague', 'CZ'],
+  ['Amsterdam', 'NL'],
+  ['Brussels', 'BE'],
+  ['Lisbon', 'PT'],
+  ['Stockholm', 'SE'],
+  ['Oslo', 'NO'],
+  ['Helsinki', 'FI'],
+  ['Copenhagen', 'DK'],
+  ['Dublin', 'IE'],
+  ['Zurich', 'CH'],
+  ['Houston', 'US'],
+  ['Phoenix', 'US'],
+  ['Seattle', 'US'],
+  ['Denver', 'US'],
+  ['Miami', 'US'],
+  ['Boston', 'US'],
+  ['Washington', 'US'],
+  ['Atlanta', 'US'],
+  ['Toronto', 'CA'],
+  ['Montreal', 'CA'],
+  ['Vancouver', 'CA'],
+  ['Mexico City', 'MX'],
+  ['Guadalajara', 'MX'],
+  ['Havana', 'CU'],
+  ['Guatemala City', 'GT'],
+  ['Bogotá', 'CO'],
+  ['Lima', 'PE'],
+  ['Santiago', 'CL'],
+  ['Buenos Aires', 'AR'],
+  ['São Paulo', 'BR'],
+  ['Rio de Janeiro', 'BR'],
+  ['Caracas', 'VE'],
+  ['Quito', 'EC'],
+  ['Montevideo', 'UY'],
+  ['Cairo', 'EG'],
+  ['Lagos', 'NG'],
+  ['Kinshasa', 'CD'],
+  ['Johannesburg', 'ZA'],
+  ['Cape Town', 'ZA'],
+  ['Nairobi', 'KE'],
+  ['Addis Ababa', 'ET'],
+  ['Casablanca', 'MA'],
+  ['Algiers', 'DZ'],
+  ['Accra', 'GH'],
+  ['Dakar', 'SN'],
+  ['Luanda', 'AO'],
+  ['Dar es Salaam', 'TZ'],
+  ['Khartoum', 'SD'],
+  ['Tokyo', 'JP'],
+  ['Osaka', 'JP'],
+  ['Seoul', 'KR'],
+  ['Beijing', 'CN'],
+  ['Shanghai', 'CN'],
+  ['Guangzhou', 'CN'],
+  ['Hong Kong', 'HK'],
+  ['Taipei', 'TW'],
+  ['Delhi', 'IN'],
+  ['Mumbai', 'IN'],
+  ['Kolkata', 'IN'],
+  ['Bengaluru', 'IN'],
+  ['Karachi', 'PK'],
+  ['Lahore', 'PK'],
+  ['Dhaka', 'BD'],
+  ['Bangkok', 'TH'],
+  ['Jakarta', 'ID'],
+  ['Manila', 'PH'],
+  ['Ho Chi Minh City', 'VN'],
+  ['Hanoi', 'VN'],
+  ['Kuala Lumpur', 'MY'],
+  ['Singapore', 'SG'],
+  ['Tehran', 'IR'],
+  ['Baghdad', 'IQ'],
+  ['Riyadh', 'SA'],
+  ['Dubai', 'AE'],
+  ['Tel Aviv', 'IL'],
+  ['Tashkent', 'UZ'],
+  ['Almaty', 'KZ'],
+  ['Kathmandu', 'NP'],
+  ['Ulaanbaatar', 'MN'],
+  ['Sydney', 'AU'],
+  ['Melbourne', 'AU'],
+  ['Brisbane', 'AU'],
+  ['Perth', 'AU'],
+  ['Auckland', 'NZ'],
+  ['Wellington', 'NZ'],
+  ['Port Moresby', 'PG'],
+  ['Suva', 'FJ'],
+  ['Honolulu', 'US'],
+  ['Anchorage', 'US'],
+  ['Reykjavík', 'IS'],
 ];
 
 export function normalise(text: string): string {
@@ -86,7 +188,7 @@ const GRID = 1; // degrees per cell of the nearest-city index
 
 function cellKey(lat: number, lng: number): number {
   const row = Math.floor((lat + 90) / GRID);
-  const col = Math.floor((((lng + 180) % 360) + 360) % 360 / GRID);
+  const col = Math.floor(((((lng + 180) % 360) + 360) % 360) / GRID);
   return row * 1000 + col;
 }
 
@@ -94,7 +196,8 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
   const toRad = Math.PI / 180;
   const dLat = (lat2 - lat1) * toRad;
   const dLng = (lng2 - lng1) * toRad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * toRad) * Math.cos(lat2 * toRad) * Math.sin(dLng / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * toRad) * Math.cos(lat2 * toRad) * Math.sin(dLng / 2) ** 2;
   return 6371.0088 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -157,7 +260,9 @@ function load(): Gazetteer {
 
   const anchors = cities
     .filter((c) => c.rank < 3)
-    .sort((a, b) => a.rank - b.rank || (majorIndex.get(a) ?? 0) - (majorIndex.get(b) ?? 0) || a.index - b.index);
+    .sort(
+      (a, b) => a.rank - b.rank || (majorIndex.get(a) ?? 0) - (majorIndex.get(b) ?? 0) || a.index - b.index,
+    );
 
   const grid = new Map<number, City[]>();
   for (const city of cities) {

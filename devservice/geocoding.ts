@@ -32,7 +32,9 @@ function place(city: City, lat = city.lat, lng = city.lng): JsonObject {
     place_id: city.index,
     lat: degrees(lat),
     lon: degrees(lng),
-    display_name: [city.name, city.region !== city.name ? city.region : null, city.countryName].filter(Boolean).join(', '),
+    display_name: [city.name, city.region !== city.name ? city.region : null, city.countryName]
+      .filter(Boolean)
+      .join(', '),
     boundingbox: [
       degrees(city.lat - box),
       degrees(city.lat + box),
@@ -59,10 +61,17 @@ export function searchPlaces(world: World, text: string): JsonObject[] {
   const hits: Array<{ city: City; score: number }> = [];
   for (const city of world.gaz.cities) {
     if (!city.key.includes(name)) continue;
-    if (country && !normalise(city.countryName).startsWith(country) && city.cc.toLowerCase() !== country) continue;
+    if (country && !normalise(city.countryName).startsWith(country) && city.cc.toLowerCase() !== country)
+      continue;
     hits.push({ city, score: score(city, name) });
   }
-  hits.sort((a, b) => a.score - b.score || a.city.rank - b.city.rank || a.city.name.length - b.city.name.length || a.city.index - b.city.index);
+  hits.sort(
+    (a, b) =>
+      a.score - b.score ||
+      a.city.rank - b.city.rank ||
+      a.city.name.length - b.city.name.length ||
+      a.city.index - b.city.index,
+  );
   return hits.slice(0, MAX_PLACES).map((h) => place(h.city));
 }
 

@@ -24,7 +24,13 @@ function limitsOf(pid: number): [number, number, number, number] | null {
   const p = POLLUTANTS.find((x) => x.id === pid);
   if (!p) return null;
   const { limit1, limit2, limit3, maxLimit } = p;
-  if (typeof limit1 !== 'number' || typeof limit2 !== 'number' || typeof limit3 !== 'number' || typeof maxLimit !== 'number') return null;
+  if (
+    typeof limit1 !== 'number' ||
+    typeof limit2 !== 'number' ||
+    typeof limit3 !== 'number' ||
+    typeof maxLimit !== 'number'
+  )
+    return null;
   return [limit1, limit2, limit3, maxLimit];
 }
 
@@ -148,7 +154,8 @@ export function tile(world: World, variant: TileVariant, z: number, x: number, y
       const [south, east] = tileLatLng(z, x, y, TILE, TILE);
       const maxRank = z < 4 ? 0 : z < 6 ? 1 : z < 8 ? 2 : 3;
       for (const city of world.gaz.cities) {
-        if (city.rank > maxRank || city.lat > north || city.lat < south || city.lng < west || city.lng > east) continue;
+        if (city.rank > maxRank || city.lat > north || city.lat < south || city.lng < west || city.lng > east)
+          continue;
         const px = ((city.lng - west) / (east - west)) * TILE;
         const mercY = (lat: number): number => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
         const py = ((mercY(north) - mercY(city.lat)) / (mercY(north) - mercY(south))) * TILE;
@@ -158,7 +165,15 @@ export function tile(world: World, variant: TileVariant, z: number, x: number, y
     }
     const mask = land();
     const [landRgb, waterRgb]: [Rgb, Rgb] =
-      variant === 'light' ? [[236, 232, 220], [170, 211, 223]] : [[52, 56, 62], [28, 34, 44]];
+      variant === 'light'
+        ? [
+            [236, 232, 220],
+            [170, 211, 223],
+          ]
+        : [
+            [52, 56, 62],
+            [28, 34, 44],
+          ];
     for (let py = 0; py < TILE; py++) {
       for (let px = 0; px < TILE; px++) {
         const [lat, lng] = tileLatLng(z, x, y, px + 0.5, py + 0.5);
@@ -198,13 +213,38 @@ function stripes(picture: Picture, colours: readonly Rgb[], vertical: boolean): 
 export function flag(world: World, cc: string): Buffer {
   return world.images.get(`flag:${cc}`, () => {
     const picture = new Picture(FLAG_W, FLAG_H);
-    if (cc === 'it') stripes(picture, [[0, 146, 70], [255, 255, 255], [206, 43, 55]], true);
-    else if (cc === 'de') stripes(picture, [[0, 0, 0], [221, 0, 0], [255, 206, 0]], false);
+    if (cc === 'it')
+      stripes(
+        picture,
+        [
+          [0, 146, 70],
+          [255, 255, 255],
+          [206, 43, 55],
+        ],
+        true,
+      );
+    else if (cc === 'de')
+      stripes(
+        picture,
+        [
+          [0, 0, 0],
+          [221, 0, 0],
+          [255, 206, 0],
+        ],
+        false,
+      );
     else if (cc === 'mk') {
       picture.fill(206, 32, 39);
       picture.disc(FLAG_W / 2, FLAG_H / 2, FLAG_H / 4, [248, 233, 53]);
     } else if (cc === 'us') {
-      for (let i = 0; i < 13; i++) picture.rect(0, Math.round((i * FLAG_H) / 13), FLAG_W, Math.ceil(FLAG_H / 13), i % 2 ? [255, 255, 255] : [178, 34, 52]);
+      for (let i = 0; i < 13; i++)
+        picture.rect(
+          0,
+          Math.round((i * FLAG_H) / 13),
+          FLAG_W,
+          Math.ceil(FLAG_H / 13),
+          i % 2 ? [255, 255, 255] : [178, 34, 52],
+        );
       picture.rect(0, 0, Math.round(FLAG_W * 0.4), Math.round((FLAG_H * 7) / 13), [60, 59, 110]);
     } else {
       const h = hashText(cc);
@@ -236,7 +276,13 @@ export function avatar(world: World): Buffer {
   return world.images.get('avatar', () => {
     const picture = new Picture(128, 128);
     const skin: Rgb = [120, 190, 110];
-    for (const [x, y] of [[36, 36], [92, 36], [36, 92], [92, 92]] as const) picture.disc(x, y, 14, skin);
+    for (const [x, y] of [
+      [36, 36],
+      [92, 36],
+      [36, 92],
+      [92, 92],
+    ] as const)
+      picture.disc(x, y, 14, skin);
     picture.disc(64, 18, 16, skin);
     picture.disc(64, 68, 40, [46, 125, 50]);
     picture.disc(64, 68, 26, [67, 160, 71]);

@@ -9,7 +9,9 @@ export function ipInfoAnswer(world: World): Json {
   const city = world.gaz.nearest(lookup.lat, lookup.lon, 50);
   const answer: { [key: string]: Json } = {
     status: 'success',
-    country: lookup.countryCode ? (world.gaz.countryName(lookup.countryCode) ?? lookup.countryCode) : (city?.countryName ?? ''),
+    country: lookup.countryCode
+      ? (world.gaz.countryName(lookup.countryCode) ?? lookup.countryCode)
+      : (city?.countryName ?? ''),
     regionName: city?.region ?? '',
     city: lookup.city ?? city?.name ?? '',
     lat: lookup.lat,

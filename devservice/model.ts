@@ -44,7 +44,7 @@ export interface Source {
 const TWO_PI = Math.PI * 2;
 
 function localHour(unixHour: number, lng: number): number {
-  return ((((unixHour + lng / 15) % 24) + 24) % 24);
+  return (((unixHour + lng / 15) % 24) + 24) % 24;
 }
 
 /** Weather-like swings of a few days, shared by a city. */
@@ -90,15 +90,51 @@ function scale(value: number, points: ReadonlyArray<readonly [number, number]>):
 }
 
 const US_PM25: ReadonlyArray<readonly [number, number]> = [
-  [0, 0], [9, 50], [35.4, 100], [55.4, 150], [125.4, 200], [225.4, 300], [325.4, 500],
+  [0, 0],
+  [9, 50],
+  [35.4, 100],
+  [55.4, 150],
+  [125.4, 200],
+  [225.4, 300],
+  [325.4, 500],
 ];
 const US_PM10: ReadonlyArray<readonly [number, number]> = [
-  [0, 0], [54, 50], [154, 100], [254, 150], [354, 200], [424, 300], [604, 500],
+  [0, 0],
+  [54, 50],
+  [154, 100],
+  [254, 150],
+  [354, 200],
+  [424, 300],
+  [604, 500],
 ];
-const EU_PM25: ReadonlyArray<readonly [number, number]> = [[0, 0], [15, 25], [30, 50], [55, 75], [110, 100]];
-const EU_PM10: ReadonlyArray<readonly [number, number]> = [[0, 0], [25, 25], [50, 50], [90, 75], [180, 100]];
-const EU_NO2: ReadonlyArray<readonly [number, number]> = [[0, 0], [50, 25], [100, 50], [200, 75], [400, 100]];
-const EU_O3: ReadonlyArray<readonly [number, number]> = [[0, 0], [60, 25], [120, 50], [180, 75], [240, 100]];
+const EU_PM25: ReadonlyArray<readonly [number, number]> = [
+  [0, 0],
+  [15, 25],
+  [30, 50],
+  [55, 75],
+  [110, 100],
+];
+const EU_PM10: ReadonlyArray<readonly [number, number]> = [
+  [0, 0],
+  [25, 25],
+  [50, 50],
+  [90, 75],
+  [180, 100],
+];
+const EU_NO2: ReadonlyArray<readonly [number, number]> = [
+  [0, 0],
+  [50, 25],
+  [100, 50],
+  [200, 75],
+  [400, 100],
+];
+const EU_O3: ReadonlyArray<readonly [number, number]> = [
+  [0, 0],
+  [60, 25],
+  [120, 50],
+  [180, 75],
+  [240, 100],
+];
 
 export function usAqi(c: Concentrations): number | null {
   const parts: number[] = [];
@@ -158,24 +194,44 @@ interface Season {
 }
 
 const SEASONS: Record<PollenId, Season> = {
-  [PID.birch]: { peakDay: 105, width: 18, amplitude: 320, grows: (lat) => Math.abs(lat) >= 40 && Math.abs(lat) <= 68 },
-  [PID.grass]: { peakDay: 155, width: 32, amplitude: 90, grows: (lat) => Math.abs(lat) >= 23 && Math.abs(lat) <= 62 },
+  [PID.birch]: {
+    peakDay: 105,
+    width: 18,
+    amplitude: 320,
+    grows: (lat) => Math.abs(lat) >= 40 && Math.abs(lat) <= 68,
+  },
+  [PID.grass]: {
+    peakDay: 155,
+    width: 32,
+    amplitude: 90,
+    grows: (lat) => Math.abs(lat) >= 23 && Math.abs(lat) <= 62,
+  },
   [PID.olive]: {
     peakDay: 135,
     width: 14,
     amplitude: 260,
-    grows: (lat, lng) => (lat >= 30 && lat <= 45 && lng >= -10 && lng <= 40) || (lat >= 32 && lat <= 40 && lng >= -123 && lng <= -116),
+    grows: (lat, lng) =>
+      (lat >= 30 && lat <= 45 && lng >= -10 && lng <= 40) ||
+      (lat >= 32 && lat <= 40 && lng >= -123 && lng <= -116),
   },
   [PID.ragweed]: {
     peakDay: 244,
     width: 20,
     amplitude: 140,
-    grows: (lat, lng) => (lat >= 30 && lat <= 52 && lng >= -105 && lng <= -65) || (lat >= 40 && lat <= 52 && lng >= 10 && lng <= 50),
+    grows: (lat, lng) =>
+      (lat >= 30 && lat <= 52 && lng >= -105 && lng <= -65) ||
+      (lat >= 40 && lat <= 52 && lng >= 10 && lng <= 50),
   },
 };
 
 /** Daily pollen count (grains/m³) of one species, or null where it does not grow. */
-export function pollenCount(seed: number, pid: PollenId, lat: number, lng: number, unixDay: number): number | null {
+export function pollenCount(
+  seed: number,
+  pid: PollenId,
+  lat: number,
+  lng: number,
+  unixDay: number,
+): number | null {
   const season = SEASONS[pid];
   if (!season.grows(lat, lng)) return null;
   const doy = dayOfYear(unixDay * 24);

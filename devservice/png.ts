@@ -43,7 +43,8 @@ export class Picture {
 
   rect(x0: number, y0: number, w: number, h: number, rgb: readonly [number, number, number], a = 255): void {
     for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.set(x, y, rgb[0], rgb[1], rgb[2], a);
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++)
+        this.set(x, y, rgb[0], rgb[1], rgb[2], a);
     }
   }
 

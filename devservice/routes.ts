@@ -4,7 +4,7 @@ import { type Answer, cssAnswer, errorAnswer, jsonAnswer, pngAnswer } from './an
 import { graphAnswer, KNOWN_PIDS, pointAnswer } from './answers';
 import { chatReply } from './chat';
 import { applyOverrides, buildConfiguration } from './configuration';
-import { fireFile, HISTORY_HOURS, rankingFile, stationsFile, windFile } from './files';
+import { fireFile, rankingFile, stationsFile, windFile } from './files';
 import { reversePlace, searchPlaces, searchStations } from './geocoding';
 import { avatar, flag, hasHeatmap, heatmap, illustration, tile, type TileVariant } from './images';
 import { ipInfoAnswer } from './ipinfo';
@@ -39,7 +39,12 @@ const geocodingType = (type: string) => (url: URL) => url.searchParams.get('type
 /** Searches and reverse lookups may be kept by the caller's HTTP cache. */
 const SEARCH_CACHE = 'public, max-age=86400';
 
-const TILE_VARIANTS: Record<string, TileVariant> = { '': 'light', 'dark/': 'dark', 'labels/': 'labels', 'darkLabels/': 'darkLabels' };
+const TILE_VARIANTS: Record<string, TileVariant> = {
+  '': 'light',
+  'dark/': 'dark',
+  'labels/': 'labels',
+  'darkLabels/': 'darkLabels',
+};
 
 /** A decimal query value, or null when it is absent or not a number. */
 function numberParam(url: URL, key: string): number | null {
@@ -65,8 +70,10 @@ function position(url: URL): Position | string {
   const lat = numberParam(url, 'lat');
   const lng = numberParam(url, 'lng');
   const radiusKm = intParam(url, 'radius');
-  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return 'lat and lng must be coordinates';
-  if (radiusKm === null || radiusKm < 1 || radiusKm > 100) return 'radius must be an integer number of km from 1 to 100';
+  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return 'lat and lng must be coordinates';
+  if (radiusKm === null || radiusKm < 1 || radiusKm > 100)
+    return 'radius must be an integer number of km from 1 to 100';
   const hasStation = url.searchParams.has('oogs');
   const stationId = intParam(url, 'oogs');
   if (hasStation && stationId === null) return 'oogs must be a station id';
@@ -107,9 +114,16 @@ export const routes: Route[] = [
       if (typeof q === 'string') return errorAnswer(400, q);
       const pid = intParam(url, 'pid');
       const offset = intParam(url, 'offset');
-      if (pid === null || !KNOWN_PIDS.has(pid)) return errorAnswer(400, 'pid must be a pollutant id of the configuration');
-      if (offset === null || offset < 1 || offset > 168) return errorAnswer(400, 'offset must be 1 to 168 hours');
-      const answer = graphAnswer(world, { ...q, pid, offset, onlyHistory: url.searchParams.get('onlyHistory') === '1' });
+      if (pid === null || !KNOWN_PIDS.has(pid))
+        return errorAnswer(400, 'pid must be a pollutant id of the configuration');
+      if (offset === null || offset < 1 || offset > 168)
+        return errorAnswer(400, 'offset must be 1 to 168 hours');
+      const answer = graphAnswer(world, {
+        ...q,
+        pid,
+        offset,
+        onlyHistory: url.searchParams.get('onlyHistory') === '1',
+      });
       return answer ? jsonAnswer(answer) : errorAnswer(404, `no station ${q.stationId ?? ''}`);
     },
   },
@@ -118,7 +132,8 @@ export const routes: Route[] = [
     method: 'GET',
     pattern: /^\/api\/v4\/api\.php$/,
     when: requestType('stationName'),
-    handle: ({ world, url }) => jsonAnswer(searchStations(world, url.searchParams.get('q') ?? ''), 200, SEARCH_CACHE),
+    handle: ({ world, url }) =>
+      jsonAnswer(searchStations(world, url.searchParams.get('q') ?? ''), 200, SEARCH_CACHE),
   },
   {
     name: 'chat',
@@ -127,7 +142,8 @@ export const routes: Route[] = [
     when: requestType('chat'),
     handle: ({ world, body }) => {
       const message = new URLSearchParams(body).get('message');
-      if (message === null || message.trim() === '') return errorAnswer(400, 'the form field "message" is missing');
+      if (message === null || message.trim() === '')
+        return errorAnswer(400, 'the form field "message" is missing');
       return jsonAnswer({ message: chatReply(world, message) });
     },
   },
@@ -139,7 +155,8 @@ export const routes: Route[] = [
     handle: ({ world, url }) => {
       const lat = numberParam(url, 'lat');
       const lng = numberParam(url, 'lng');
-      if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return errorAnswer(400, 'lat and lng must be coordinates');
+      if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+        return errorAnswer(400, 'lat and lng must be coordinates');
       return jsonAnswer(reversePlace(world, lat, lng), 200, SEARCH_CACHE);
     },
   },
@@ -148,7 +165,8 @@ export const routes: Route[] = [
     method: 'GET',
     pattern: /^\/api\/v4\/externalServices\/getGeocodingData\.php$/,
     when: geocodingType('search'),
-    handle: ({ world, url }) => jsonAnswer(searchPlaces(world, url.searchParams.get('q') ?? ''), 200, SEARCH_CACHE),
+    handle: ({ world, url }) =>
+      jsonAnswer(searchPlaces(world, url.searchParams.get('q') ?? ''), 200, SEARCH_CACHE),
   },
   {
     name: 'allStations',
@@ -159,7 +177,7 @@ export const routes: Route[] = [
       if (match[1] === undefined) return cssAnswer(stationsFile(world, now));
       const seconds = Number(match[1]);
       const hour = seconds / 3600;
-      if (!Number.isInteger(hour) || hour > now || hour < now - HISTORY_HOURS) return errorAnswer(404, 'no station file for that hour');
+      if (!Number.isInteger(hour) || hour > now) return errorAnswer(404, 'no station file for that hour');
       return cssAnswer(stationsFile(world, hour));
     },
   },
@@ -217,7 +235,8 @@ export const routes: Route[] = [
     pattern: /^\/img\/(?:(posts|products)\/(\d{1,4})\.png|pebbo\.gif)$/,
     handle: ({ world, match }) => {
       const kind = match[1];
-      if (kind === 'posts' || kind === 'products') return pngAnswer(illustration(world, kind, Number(match[2])));
+      if (kind === 'posts' || kind === 'products')
+        return pngAnswer(illustration(world, kind, Number(match[2])));
       return pngAnswer(avatar(world));
     },
   },
@@ -250,4 +269,9 @@ export function routeName(url: URL): string | null {
     if (url.pathname.match(route.pattern) && (!route.when || route.when(url))) return route.name;
   }
   return null;
+}
+
+/** Whether some route serves this path (with other query values or another method). */
+export function isKnownPath(url: URL): boolean {
+  return routes.some((route) => route.pattern.test(url.pathname));
 }

@@ -6,7 +6,7 @@ import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { type Answer, errorAnswer, jsonAnswer } from './answer';
 import { breakBody, ControlError, FaultTable, type LoggedRequest, parseScenario } from './control';
-import { findRoute, routeName, routes } from './routes';
+import { findRoute, isKnownPath, routeName, routes } from './routes';
 import { DEFAULT_SCENARIO, type Scenario, World } from './world';
 
 export interface DevServiceOptions {
@@ -43,14 +43,22 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function hang(state: State, signal: AbortSignal): Promise<void> {
+/** Holds a request until the caller gives up ("aborted") or a reset or close lets it go. */
+function hang(state: State, signal: AbortSignal): Promise<'aborted' | 'released'> {
   return new Promise((resolve) => {
     const release = (): void => {
       state.hangs.delete(release);
-      resolve();
+      resolve('released');
     };
     state.hangs.add(release);
-    signal.addEventListener('abort', release, { once: true });
+    signal.addEventListener(
+      'abort',
+      () => {
+        state.hangs.delete(release);
+        resolve('aborted');
+      },
+      { once: true },
+    );
   });
 }
 
@@ -85,7 +93,13 @@ export function createDevService(options: DevServiceOptions = {}): Hono {
     latencyMs: options.latencyMs ?? DEFAULT_SCENARIO.latencyMs,
     now: options.now ?? DEFAULT_SCENARIO.now,
   };
-  const state: State = { base, world: new World(base), faults: new FaultTable(new Set(routes.map((r) => r.name))), log: [], hangs: new Set() };
+  const state: State = {
+    base,
+    world: new World(base),
+    faults: new FaultTable(new Set(routes.map((r) => r.name))),
+    log: [],
+    hangs: new Set(),
+  };
   const app = new Hono();
   states.set(app, state);
 
@@ -106,7 +120,9 @@ export function createDevService(options: DevServiceOptions = {}): Hono {
     return toResponse(jsonAnswer({ scenario }));
   });
   app.get('/__control/scenario', () => toResponse(jsonAnswer({ scenario: state.world.scenario })));
-  app.post('/__control/fault', async (c) => toResponse(jsonAnswer({ fault: state.faults.add(await readJsonBody(c.req.raw)) })));
+  app.post('/__control/fault', async (c) =>
+    toResponse(jsonAnswer({ fault: state.faults.add(await readJsonBody(c.req.raw)) })),
+  );
   app.get('/__control/fault', () => toResponse(jsonAnswer({ faults: state.faults.list() })));
   app.delete('/__control/fault', () => {
     state.faults.clear();
@@ -138,7 +154,8 @@ export function createDevService(options: DevServiceOptions = {}): Hono {
     const fault = state.faults.take(entry.route, url.pathname);
     let answer: Answer | null = null;
     if (fault?.hang) {
-      await hang(state, c.req.raw.signal);
+      // A request its caller gave up on stays unanswered in the log.
+      if ((await hang(state, c.req.raw.signal)) === 'aborted') return toResponse(errorAnswer(503, 'aborted'));
       answer = errorAnswer(503, 'released');
     }
     if (!answer && fault && fault.delayMs > 0) await sleep(fault.delayMs);
@@ -146,7 +163,9 @@ export function createDevService(options: DevServiceOptions = {}): Hono {
     if (!answer) {
       const found = findRoute(c.req.method, url);
       if (!found) {
-        answer = errorAnswer(entry.route ? 405 : 404, entry.route ? 'method not allowed' : 'not found');
+        if (entry.route) answer = errorAnswer(405, 'method not allowed');
+        else if (isKnownPath(url)) answer = errorAnswer(400, 'unknown request type');
+        else answer = errorAnswer(404, 'not found');
       } else {
         const body = c.req.method === 'POST' ? await c.req.text() : '';
         answer = await found.route.handle({ world, url, match: found.match, origin: originOf(url), body });

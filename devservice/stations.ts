@@ -18,18 +18,75 @@ export interface Station extends Source {
 }
 
 const SUFFIXES = [
-  'Centre', 'North', 'South', 'East', 'West', 'Park', 'Old Town', 'Railway Station', 'University', 'Hospital',
-  'Airport', 'Industrial Zone', 'Harbour', 'Stadium', 'Market', 'Riverside', 'Hills', 'Ring Road', 'School', 'Suburbs',
+  'Centre',
+  'North',
+  'South',
+  'East',
+  'West',
+  'Park',
+  'Old Town',
+  'Railway Station',
+  'University',
+  'Hospital',
+  'Airport',
+  'Industrial Zone',
+  'Harbour',
+  'Stadium',
+  'Market',
+  'Riverside',
+  'Hills',
+  'Ring Road',
+  'School',
+  'Suburbs',
 ];
 
 const PM25_BY_COUNTRY: Record<string, number> = {
-  IN: 70, PK: 75, BD: 70, NP: 50, CN: 40, MN: 40, IQ: 45, EG: 45, NG: 40, SA: 40, IR: 35, AE: 35, ID: 30, VN: 30,
-  TH: 25, MK: 28, BA: 25, XK: 25, RS: 22, AL: 18, PL: 18, BG: 18, TR: 20, US: 8, CA: 6, AU: 5, NZ: 4, IS: 4, FI: 5,
-  SE: 5, NO: 5, IT: 15, DE: 9, ES: 9, FR: 10, GB: 9,
+  IN: 70,
+  PK: 75,
+  BD: 70,
+  NP: 50,
+  CN: 40,
+  MN: 40,
+  IQ: 45,
+  EG: 45,
+  NG: 40,
+  SA: 40,
+  IR: 35,
+  AE: 35,
+  ID: 30,
+  VN: 30,
+  TH: 25,
+  MK: 28,
+  BA: 25,
+  XK: 25,
+  RS: 22,
+  AL: 18,
+  PL: 18,
+  BG: 18,
+  TR: 20,
+  US: 8,
+  CA: 6,
+  AU: 5,
+  NZ: 4,
+  IS: 4,
+  FI: 5,
+  SE: 5,
+  NO: 5,
+  IT: 15,
+  DE: 9,
+  ES: 9,
+  FR: 10,
+  GB: 9,
 };
 
 const PM25_BY_CONTINENT: Record<string, number> = {
-  Europe: 11, 'North America': 9, Oceania: 5, 'South America': 14, Africa: 28, Asia: 32, Antarctica: 2,
+  Europe: 11,
+  'North America': 9,
+  Oceania: 5,
+  'South America': 14,
+  Africa: 28,
+  Asia: 32,
+  Antarctica: 2,
 };
 
 /** Weight of a city when the stations are shared out: big cities get more. */
@@ -57,7 +114,8 @@ export function generateStations(seed: number, count: number, gaz: Gazetteer): S
   const total = anchors.reduce((sum, c) => sum + weight(c), 0);
   const perCity = anchors.map((c) => Math.floor((count * weight(c)) / total));
   let remainder = count - perCity.reduce((a, b) => a + b, 0);
-  for (let i = 0; remainder > 0; i = (i + 1) % anchors.length, remainder--) perCity[i] = (perCity[i] ?? 0) + 1;
+  for (let i = 0; remainder > 0; i = (i + 1) % anchors.length, remainder--)
+    perCity[i] = (perCity[i] ?? 0) + 1;
 
   const stations: Station[] = [];
   anchors.forEach((city, a) => {
@@ -71,7 +129,9 @@ export function generateStations(seed: number, count: number, gaz: Gazetteer): S
       const distance = k === 0 ? 0.6 * rng.next() : Math.min(3, Math.abs(rng.gaussian())) * spreadKm;
       const bearing = rng.range(0, Math.PI * 2);
       const lat = city.lat + (distance * Math.cos(bearing)) / 111.2;
-      const lng = city.lng + (distance * Math.sin(bearing)) / (111.2 * Math.max(0.1, Math.cos((city.lat * Math.PI) / 180)));
+      const lng =
+        city.lng +
+        (distance * Math.sin(bearing)) / (111.2 * Math.max(0.1, Math.cos((city.lat * Math.PI) / 180)));
       const prid = provider(rng, k === 0);
       const index = stations.length;
       const suffix = SUFFIXES[k] ?? `${k + 1}`;

@@ -36,7 +36,8 @@ export const en = {
   pollenLevelExtreme: 'Pollen levels are extreme. Allergy sufferers should stay indoors.',
   uvLowRecommendation: 'No protection needed. You can safely stay outside.',
   uvMediumRecommendation: 'Wear sunglasses and use sunscreen. Seek shade around midday.',
-  uvHighRecommendation: 'Protection needed: hat, sunglasses and SPF 30+ sunscreen. Reduce time in the sun at midday.',
+  uvHighRecommendation:
+    'Protection needed: hat, sunglasses and SPF 30+ sunscreen. Reduce time in the sun at midday.',
   uvVeryHighRecommendation: 'Extra protection needed. Avoid the sun between 11 and 16 and seek shade.',
   uvExtremeRecommendation: 'Take all precautions. Unprotected skin burns in minutes; stay indoors at midday.',
   birch: 'Birch',
@@ -114,7 +115,8 @@ export const en = {
     'Show the values of the closest station only, instead of the average of all stations in the area.',
   showFirstFavourite: 'Open on the first favourite',
   showFirstFavouriteQuestion: 'Open the app on your first favourite?',
-  showFirstFavouriteDescription: 'The app will open on your first favourite location instead of your current location.',
+  showFirstFavouriteDescription:
+    'The app will open on your first favourite location instead of your current location.',
 
   // permissions page
   setup: 'Setup',
@@ -140,7 +142,8 @@ export const en = {
   advancedSettings: 'Advanced settings',
   defaultAQI: 'Air-quality standard',
   calculationRadius: 'Calculation radius',
-  calculationRadiusDescription: 'The values of a location are the average of the stations within this distance.',
+  calculationRadiusDescription:
+    'The values of a location are the average of the stations within this distance.',
   trackLocation: 'Track location',
   trackLocationDesc: 'Use your device’s position to show the air quality where you are.',
   mascotMode: 'Mascot mode',
@@ -156,7 +159,8 @@ export const en = {
   activeFires: 'Active fires',
   windButton: 'Wind',
   world: 'World',
-  rankingDesc: 'Cities ranked by their current air quality, grouped by country. The best city of each country is shown first.',
+  rankingDesc:
+    'Cities ranked by their current air quality, grouped by country. The best city of each country is shown first.',
   andXMoreCities: 'and %d more cities',
 
   // station networks
@@ -183,7 +187,8 @@ export const en = {
   chatIntroMessage3: 'I know the air quality at your location, so you can simply ask “Can I go for a run?”',
   pebboThinking: 'Pebbo is thinking...',
   message: 'Message',
-  chatComeBackTomorrow: 'You have used all %d messages for today. Come back tomorrow to talk with Pebbo again!',
+  chatComeBackTomorrow:
+    'You have used all %d messages for today. Come back tomorrow to talk with Pebbo again!',
 
   // shop and widgets
   all: 'All',

@@ -32,13 +32,17 @@ export const es: Catalogue = {
   uv: 'UV',
   pollenLevelGood: 'Los niveles de polen son bajos. Disfruta del aire libre.',
   pollenLevelModerate: 'Los niveles de polen son moderados. Las personas alérgicas pueden notar síntomas.',
-  pollenLevelHigh: 'Los niveles de polen son altos. Las personas alérgicas deberían limitar el tiempo al aire libre.',
+  pollenLevelHigh:
+    'Los niveles de polen son altos. Las personas alérgicas deberían limitar el tiempo al aire libre.',
   pollenLevelExtreme: 'Los niveles de polen son extremos. Las personas alérgicas deberían quedarse en casa.',
   uvLowRecommendation: 'No se necesita protección. Puedes estar al aire libre sin riesgo.',
   uvMediumRecommendation: 'Usa gafas de sol y protector solar. Busca la sombra hacia el mediodía.',
-  uvHighRecommendation: 'Se necesita protección: sombrero, gafas de sol y protector SPF 30+. Reduce el tiempo al sol al mediodía.',
-  uvVeryHighRecommendation: 'Se necesita protección extra. Evita el sol entre las 11 y las 16 y busca la sombra.',
-  uvExtremeRecommendation: 'Toma todas las precauciones. La piel sin protección se quema en minutos; al mediodía quédate bajo techo.',
+  uvHighRecommendation:
+    'Se necesita protección: sombrero, gafas de sol y protector SPF 30+. Reduce el tiempo al sol al mediodía.',
+  uvVeryHighRecommendation:
+    'Se necesita protección extra. Evita el sol entre las 11 y las 16 y busca la sombra.',
+  uvExtremeRecommendation:
+    'Toma todas las precauciones. La piel sin protección se quema en minutos; al mediodía quédate bajo techo.',
   birch: 'Abedul',
   grass: 'Gramíneas',
   olive: 'Olivo',
@@ -96,8 +100,10 @@ export const es: Catalogue = {
   close: 'Cerrar',
   searchTutorialDescription: 'Busca cualquier ciudad, lugar o estación de medición.',
   camera: 'Cámara',
-  takePictureTutorialDescription: 'Comparte la calidad del aire o haz una foto con la tarjeta de calidad del aire encima.',
-  detailsTutorialDescription: 'Toca la tarjeta para ver todos los contaminantes, su historial y el pronóstico.',
+  takePictureTutorialDescription:
+    'Comparte la calidad del aire o haz una foto con la tarjeta de calidad del aire encima.',
+  detailsTutorialDescription:
+    'Toca la tarjeta para ver todos los contaminantes, su historial y el pronóstico.',
   changeLocations: 'Cambiar de lugar',
   swipeTutorialDescription: 'Desliza a izquierda y derecha para moverte entre tus lugares.',
   giveUsFeedback: 'Danos tu opinión',
@@ -110,15 +116,18 @@ export const es: Catalogue = {
     'Muestra solo los valores de la estación más cercana en lugar de la media de todas las estaciones de la zona.',
   showFirstFavourite: 'Abrir en el primer favorito',
   showFirstFavouriteQuestion: '¿Abrir la aplicación en tu primer lugar favorito?',
-  showFirstFavouriteDescription: 'La aplicación se abrirá en tu primer lugar favorito en lugar de tu ubicación actual.',
+  showFirstFavouriteDescription:
+    'La aplicación se abrirá en tu primer lugar favorito en lugar de tu ubicación actual.',
 
   setup: 'Configuración',
   chooseLanguage: 'Elige el idioma',
   saveSettings: 'Guardar ajustes',
   setPermission: 'Permitir',
   locationPermissionDesc: 'Permite el acceso a tu ubicación para ver la calidad del aire donde estás.',
-  trackingPermissionDesc: 'Permite el seguimiento para que mejoremos la aplicación con datos de uso anónimos.',
-  notificationPermissionDesc: 'Permite las notificaciones para recibir avisos cuando empeore la calidad del aire.',
+  trackingPermissionDesc:
+    'Permite el seguimiento para que mejoremos la aplicación con datos de uso anónimos.',
+  notificationPermissionDesc:
+    'Permite las notificaciones para recibir avisos cuando empeore la calidad del aire.',
   startOndrelJourney: 'Todo está listo. ¡Empieza a respirar mejor con Ondrel!',
   alwaysOnLocationPermissionDescription:
     'El widget necesita acceder a tu ubicación todo el tiempo. Elige «Permitir siempre» en los ajustes.',
@@ -130,17 +139,20 @@ export const es: Catalogue = {
   systemTheme: 'Del sistema',
   pushNotifications: 'Notificaciones push',
   pushNotificationDesc: 'Recibe una notificación cuando la calidad del aire de tu país cambie mucho.',
-  useOnlyClosestStationDescription: 'Muestra los valores de la estación más cercana en lugar de la media de la zona.',
+  useOnlyClosestStationDescription:
+    'Muestra los valores de la estación más cercana en lugar de la media de la zona.',
   advancedSettings: 'Ajustes avanzados',
   defaultAQI: 'Estándar de calidad del aire',
   calculationRadius: 'Radio de cálculo',
-  calculationRadiusDescription: 'Los valores de un lugar son la media de las estaciones dentro de esta distancia.',
+  calculationRadiusDescription:
+    'Los valores de un lugar son la media de las estaciones dentro de esta distancia.',
   trackLocation: 'Seguir la ubicación',
   trackLocationDesc: 'Usa la posición del dispositivo para mostrar la calidad del aire donde estás.',
   mascotMode: 'Modo mascota',
   mascotModeDesc: 'Muestra a Pebbo y consejos escritos para niños.',
   contactSupport: 'Contactar con soporte',
-  readFAQFirst: 'La mayoría de las preguntas tienen respuesta en nuestra página de soporte. Léela antes de escribirnos.',
+  readFAQFirst:
+    'La mayoría de las preguntas tienen respuesta en nuestra página de soporte. Léela antes de escribirnos.',
   storeCTAButton: 'Escríbenos',
   visitSupportPage: 'Visitar la página de soporte',
   version: 'Versión %s',
@@ -149,7 +161,8 @@ export const es: Catalogue = {
   activeFires: 'Incendios activos',
   windButton: 'Viento',
   world: 'Mundo',
-  rankingDesc: 'Ciudades clasificadas según su calidad del aire actual, agrupadas por país. La mejor ciudad de cada país aparece primero.',
+  rankingDesc:
+    'Ciudades clasificadas según su calidad del aire actual, agrupadas por país. La mejor ciudad de cada país aparece primero.',
   andXMoreCities: 'y %d ciudades más',
 
   addStation: 'Añadir una estación',
@@ -169,8 +182,10 @@ export const es: Catalogue = {
   noInformationYet: 'Todavía no hay información aquí.',
 
   chatIntroMessage1: '¡Hola, soy Pebbo!',
-  chatIntroMessage2: 'Pregúntame lo que quieras sobre el aire que respiras, los contaminantes o cómo protegerte.',
-  chatIntroMessage3: 'Conozco la calidad del aire en tu ubicación, así que puedes preguntarme simplemente «¿Puedo salir a correr?»',
+  chatIntroMessage2:
+    'Pregúntame lo que quieras sobre el aire que respiras, los contaminantes o cómo protegerte.',
+  chatIntroMessage3:
+    'Conozco la calidad del aire en tu ubicación, así que puedes preguntarme simplemente «¿Puedo salir a correr?»',
   pebboThinking: 'Pebbo está pensando...',
   message: 'Mensaje',
   chatComeBackTomorrow: 'Has usado los %d mensajes de hoy. ¡Vuelve mañana para hablar otra vez con Pebbo!',

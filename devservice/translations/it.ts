@@ -32,13 +32,16 @@ export const it: Catalogue = {
   uv: 'UV',
   pollenLevelGood: 'I livelli di polline sono bassi. Goditi l’aria aperta.',
   pollenLevelModerate: 'I livelli di polline sono moderati. Chi soffre di allergie potrebbe avere sintomi.',
-  pollenLevelHigh: 'I livelli di polline sono alti. Chi soffre di allergie dovrebbe limitare il tempo all’aperto.',
+  pollenLevelHigh:
+    'I livelli di polline sono alti. Chi soffre di allergie dovrebbe limitare il tempo all’aperto.',
   pollenLevelExtreme: 'I livelli di polline sono estremi. Chi soffre di allergie dovrebbe restare in casa.',
   uvLowRecommendation: 'Nessuna protezione necessaria. Puoi stare all’aperto senza rischi.',
   uvMediumRecommendation: 'Indossa occhiali da sole e usa la crema solare. Cerca l’ombra verso mezzogiorno.',
-  uvHighRecommendation: 'Serve protezione: cappello, occhiali da sole e crema SPF 30+. Riduci il tempo al sole a mezzogiorno.',
+  uvHighRecommendation:
+    'Serve protezione: cappello, occhiali da sole e crema SPF 30+. Riduci il tempo al sole a mezzogiorno.',
   uvVeryHighRecommendation: 'Serve una protezione extra. Evita il sole tra le 11 e le 16 e cerca l’ombra.',
-  uvExtremeRecommendation: 'Prendi ogni precauzione. La pelle non protetta si scotta in pochi minuti; a mezzogiorno resta al chiuso.',
+  uvExtremeRecommendation:
+    'Prendi ogni precauzione. La pelle non protetta si scotta in pochi minuti; a mezzogiorno resta al chiuso.',
   birch: 'Betulla',
   grass: 'Graminacee',
   olive: 'Olivo',
@@ -96,8 +99,10 @@ export const it: Catalogue = {
   close: 'Chiudi',
   searchTutorialDescription: 'Cerca qualsiasi città, luogo o stazione di misura.',
   camera: 'Fotocamera',
-  takePictureTutorialDescription: 'Condividi la qualità dell’aria o scatta una foto con la scheda della qualità dell’aria sopra.',
-  detailsTutorialDescription: 'Tocca la scheda per vedere tutti gli inquinanti, il loro andamento e la previsione.',
+  takePictureTutorialDescription:
+    'Condividi la qualità dell’aria o scatta una foto con la scheda della qualità dell’aria sopra.',
+  detailsTutorialDescription:
+    'Tocca la scheda per vedere tutti gli inquinanti, il loro andamento e la previsione.',
   changeLocations: 'Cambia luogo',
   swipeTutorialDescription: 'Scorri a sinistra e a destra per passare da un luogo all’altro.',
   giveUsFeedback: 'Dacci un parere',
@@ -110,15 +115,18 @@ export const it: Catalogue = {
     'Mostra solo i valori della stazione più vicina invece della media di tutte le stazioni della zona.',
   showFirstFavourite: 'Apri sul primo preferito',
   showFirstFavouriteQuestion: 'Aprire l’app sul tuo primo luogo preferito?',
-  showFirstFavouriteDescription: 'L’app si aprirà sul tuo primo luogo preferito invece che sulla posizione attuale.',
+  showFirstFavouriteDescription:
+    'L’app si aprirà sul tuo primo luogo preferito invece che sulla posizione attuale.',
 
   setup: 'Configurazione',
   chooseLanguage: 'Scegli la lingua',
   saveSettings: 'Salva le impostazioni',
   setPermission: 'Consenti',
   locationPermissionDesc: 'Consenti l’accesso alla posizione per vedere la qualità dell’aria dove ti trovi.',
-  trackingPermissionDesc: 'Consenti il tracciamento per aiutarci a migliorare l’app con dati di utilizzo anonimi.',
-  notificationPermissionDesc: 'Consenti le notifiche per essere avvisato quando la qualità dell’aria peggiora.',
+  trackingPermissionDesc:
+    'Consenti il tracciamento per aiutarci a migliorare l’app con dati di utilizzo anonimi.',
+  notificationPermissionDesc:
+    'Consenti le notifiche per essere avvisato quando la qualità dell’aria peggiora.',
   startOndrelJourney: 'È tutto pronto. Inizia a respirare meglio con Ondrel!',
   alwaysOnLocationPermissionDescription:
     'Il widget ha bisogno di accedere sempre alla posizione. Scegli “Consenti sempre” nelle impostazioni.',
@@ -130,7 +138,8 @@ export const it: Catalogue = {
   systemTheme: 'Di sistema',
   pushNotifications: 'Notifiche push',
   pushNotificationDesc: 'Ricevi una notifica quando la qualità dell’aria nel tuo paese cambia molto.',
-  useOnlyClosestStationDescription: 'Mostra i valori della stazione più vicina invece della media della zona.',
+  useOnlyClosestStationDescription:
+    'Mostra i valori della stazione più vicina invece della media della zona.',
   advancedSettings: 'Impostazioni avanzate',
   defaultAQI: 'Standard di qualità dell’aria',
   calculationRadius: 'Raggio di calcolo',
@@ -140,7 +149,8 @@ export const it: Catalogue = {
   mascotMode: 'Modalità mascotte',
   mascotModeDesc: 'Mostra Pebbo e consigli scritti per i bambini.',
   contactSupport: 'Contatta l’assistenza',
-  readFAQFirst: 'La maggior parte delle domande trova risposta nella nostra pagina di assistenza. Leggila prima di scriverci.',
+  readFAQFirst:
+    'La maggior parte delle domande trova risposta nella nostra pagina di assistenza. Leggila prima di scriverci.',
   storeCTAButton: 'Scrivici',
   visitSupportPage: 'Visita la pagina di assistenza',
   version: 'Versione %s',
@@ -149,7 +159,8 @@ export const it: Catalogue = {
   activeFires: 'Incendi attivi',
   windButton: 'Vento',
   world: 'Mondo',
-  rankingDesc: 'Città classificate in base alla qualità dell’aria attuale, raggruppate per paese. La città migliore di ogni paese è mostrata per prima.',
+  rankingDesc:
+    'Città classificate in base alla qualità dell’aria attuale, raggruppate per paese. La città migliore di ogni paese è mostrata per prima.',
   andXMoreCities: 'e altre %d città',
 
   addStation: 'Aggiungi una stazione',
@@ -170,7 +181,8 @@ export const it: Catalogue = {
 
   chatIntroMessage1: 'Ciao, sono Pebbo!',
   chatIntroMessage2: 'Chiedimi qualsiasi cosa sull’aria che respiri, sugli inquinanti o su come proteggerti.',
-  chatIntroMessage3: 'Conosco la qualità dell’aria dove ti trovi, quindi puoi chiedermi semplicemente “Posso andare a correre?”',
+  chatIntroMessage3:
+    'Conosco la qualità dell’aria dove ti trovi, quindi puoi chiedermi semplicemente “Posso andare a correre?”',
   pebboThinking: 'Pebbo sta pensando...',
   message: 'Messaggio',
   chatComeBackTomorrow: 'Hai usato tutti i %d messaggi di oggi. Torna domani per parlare di nuovo con Pebbo!',

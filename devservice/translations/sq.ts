@@ -36,9 +36,12 @@ export const sq: Catalogue = {
   pollenLevelExtreme: 'Niveli i polenit është ekstrem. Alergjikët duhet të qëndrojnë brenda.',
   uvLowRecommendation: 'Nuk nevojitet mbrojtje. Mund të qëndroni jashtë pa rrezik.',
   uvMediumRecommendation: 'Vini syze dielli dhe krem mbrojtës. Kërkoni hije rreth mesditës.',
-  uvHighRecommendation: 'Nevojitet mbrojtje: kapelë, syze dielli dhe krem SPF 30+. Pakësoni kohën në diell në mesditë.',
-  uvVeryHighRecommendation: 'Nevojitet mbrojtje shtesë. Shmangni diellin nga ora 11 deri në 16 dhe kërkoni hije.',
-  uvExtremeRecommendation: 'Merrni të gjitha masat. Lëkura e pambrojtur digjet brenda pak minutash; në mesditë qëndroni brenda.',
+  uvHighRecommendation:
+    'Nevojitet mbrojtje: kapelë, syze dielli dhe krem SPF 30+. Pakësoni kohën në diell në mesditë.',
+  uvVeryHighRecommendation:
+    'Nevojitet mbrojtje shtesë. Shmangni diellin nga ora 11 deri në 16 dhe kërkoni hije.',
+  uvExtremeRecommendation:
+    'Merrni të gjitha masat. Lëkura e pambrojtur digjet brenda pak minutash; në mesditë qëndroni brenda.',
   birch: 'Mështekna',
   grass: 'Bari',
   olive: 'Ulliri',
@@ -96,7 +99,8 @@ export const sq: Catalogue = {
   close: 'Mbyll',
   searchTutorialDescription: 'Kërkoni çdo qytet, vend ose stacion matës.',
   camera: 'Kamera',
-  takePictureTutorialDescription: 'Ndani cilësinë e ajrit ose bëni një foto me kartën e cilësisë së ajrit mbi të.',
+  takePictureTutorialDescription:
+    'Ndani cilësinë e ajrit ose bëni një foto me kartën e cilësisë së ajrit mbi të.',
   detailsTutorialDescription: 'Prekni kartën për të parë të gjithë ndotësit, historinë dhe parashikimin.',
   changeLocations: 'Ndrysho vendndodhjet',
   swipeTutorialDescription: 'Rrëshqitni majtas dhe djathtas për të kaluar nga një vendndodhje në tjetrën.',
@@ -110,7 +114,8 @@ export const sq: Catalogue = {
     'Shfaq vlerat vetëm të stacionit më të afërt, në vend të mesatares së të gjitha stacioneve në zonë.',
   showFirstFavourite: 'Hape te e preferuara e parë',
   showFirstFavouriteQuestion: 'Të hapet aplikacioni te vendndodhja juaj e parë e preferuar?',
-  showFirstFavouriteDescription: 'Aplikacioni do të hapet te vendndodhja e parë e preferuar në vend të asaj aktuale.',
+  showFirstFavouriteDescription:
+    'Aplikacioni do të hapet te vendndodhja e parë e preferuar në vend të asaj aktuale.',
 
   setup: 'Konfigurimi',
   chooseLanguage: 'Zgjidh gjuhën',
@@ -134,13 +139,15 @@ export const sq: Catalogue = {
   advancedSettings: 'Cilësimet e avancuara',
   defaultAQI: 'Standardi i cilësisë së ajrit',
   calculationRadius: 'Rrezja e llogaritjes',
-  calculationRadiusDescription: 'Vlerat e një vendndodhjeje janë mesatarja e stacioneve brenda kësaj largësie.',
+  calculationRadiusDescription:
+    'Vlerat e një vendndodhjeje janë mesatarja e stacioneve brenda kësaj largësie.',
   trackLocation: 'Ndiq vendndodhjen',
   trackLocationDesc: 'Përdor pozicionin e pajisjes për të shfaqur cilësinë e ajrit aty ku jeni.',
   mascotMode: 'Modaliteti i maskotës',
   mascotModeDesc: 'Shfaq Pebbon dhe këshilla të shkruara për fëmijë.',
   contactSupport: 'Kontakto mbështetjen',
-  readFAQFirst: 'Shumica e pyetjeve marrin përgjigje në faqen tonë të mbështetjes. Ju lutemi lexojeni para se të na shkruani.',
+  readFAQFirst:
+    'Shumica e pyetjeve marrin përgjigje në faqen tonë të mbështetjes. Ju lutemi lexojeni para se të na shkruani.',
   storeCTAButton: 'Na shkruani',
   visitSupportPage: 'Vizito faqen e mbështetjes',
   version: 'Versioni %s',
@@ -149,7 +156,8 @@ export const sq: Catalogue = {
   activeFires: 'Zjarre aktive',
   windButton: 'Era',
   world: 'Bota',
-  rankingDesc: 'Qytetet të renditura sipas cilësisë aktuale të ajrit, të grupuara sipas shteteve. Qyteti më i mirë i çdo shteti shfaqet i pari.',
+  rankingDesc:
+    'Qytetet të renditura sipas cilësisë aktuale të ajrit, të grupuara sipas shteteve. Qyteti më i mirë i çdo shteti shfaqet i pari.',
   andXMoreCities: 'dhe %d qytete të tjera',
 
   addStation: 'Shto një stacion',
@@ -170,10 +178,12 @@ export const sq: Catalogue = {
 
   chatIntroMessage1: 'Përshëndetje, unë jam Pebbo!',
   chatIntroMessage2: 'Më pyet çfarëdo për ajrin që thith, për ndotësit ose si të mbrohesh.',
-  chatIntroMessage3: 'E di cilësinë e ajrit në vendndodhjen tënde, ndaj mund të pyesësh thjesht “A mund të dal për vrap?”',
+  chatIntroMessage3:
+    'E di cilësinë e ajrit në vendndodhjen tënde, ndaj mund të pyesësh thjesht “A mund të dal për vrap?”',
   pebboThinking: 'Pebbo po mendon...',
   message: 'Mesazh',
-  chatComeBackTomorrow: 'Keni përdorur të gjitha %d mesazhet për sot. Kthehuni nesër për të folur sërish me Pebbon!',
+  chatComeBackTomorrow:
+    'Keni përdorur të gjitha %d mesazhet për sot. Kthehuni nesër për të folur sërish me Pebbon!',
 
   all: 'Të gjitha',
   storeCTATitle: 'Ende nuk ka produkte',

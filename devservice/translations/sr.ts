@@ -35,10 +35,14 @@ export const sr: Catalogue = {
   pollenLevelHigh: 'Nivo polena je visok. Alergičari treba da ograniče vreme napolju.',
   pollenLevelExtreme: 'Nivo polena je ekstreman. Alergičari treba da ostanu unutra.',
   uvLowRecommendation: 'Zaštita nije potrebna. Možete bezbedno boraviti napolju.',
-  uvMediumRecommendation: 'Nosite naočare za sunce i koristite kremu za sunčanje. Oko podneva potražite hlad.',
-  uvHighRecommendation: 'Potrebna je zaštita: šešir, naočare za sunce i krema SPF 30+. U podne manje boravite na suncu.',
-  uvVeryHighRecommendation: 'Potrebna je dodatna zaštita. Izbegavajte sunce između 11 i 16 časova i potražite hlad.',
-  uvExtremeRecommendation: 'Preduzmite sve mere. Nezaštićena koža izgori za nekoliko minuta; u podne ostanite unutra.',
+  uvMediumRecommendation:
+    'Nosite naočare za sunce i koristite kremu za sunčanje. Oko podneva potražite hlad.',
+  uvHighRecommendation:
+    'Potrebna je zaštita: šešir, naočare za sunce i krema SPF 30+. U podne manje boravite na suncu.',
+  uvVeryHighRecommendation:
+    'Potrebna je dodatna zaštita. Izbegavajte sunce između 11 i 16 časova i potražite hlad.',
+  uvExtremeRecommendation:
+    'Preduzmite sve mere. Nezaštićena koža izgori za nekoliko minuta; u podne ostanite unutra.',
   birch: 'Breza',
   grass: 'Trava',
   olive: 'Maslina',
@@ -96,7 +100,8 @@ export const sr: Catalogue = {
   close: 'Zatvori',
   searchTutorialDescription: 'Pretražite bilo koji grad, mesto ili mernu stanicu.',
   camera: 'Kamera',
-  takePictureTutorialDescription: 'Podelite kvalitet vazduha ili se fotografišite sa karticom kvaliteta vazduha na slici.',
+  takePictureTutorialDescription:
+    'Podelite kvalitet vazduha ili se fotografišite sa karticom kvaliteta vazduha na slici.',
   detailsTutorialDescription: 'Dodirnite karticu da vidite sve zagađivače, njihovu istoriju i prognozu.',
   changeLocations: 'Promeni lokacije',
   swipeTutorialDescription: 'Prevucite levo i desno da biste prelazili između svojih lokacija.',
@@ -117,8 +122,10 @@ export const sr: Catalogue = {
   saveSettings: 'Sačuvaj podešavanja',
   setPermission: 'Dozvoli',
   locationPermissionDesc: 'Dozvolite pristup lokaciji da biste videli kvalitet vazduha tamo gde ste.',
-  trackingPermissionDesc: 'Dozvolite praćenje kako bismo poboljšali aplikaciju anonimnim podacima o korišćenju.',
-  notificationPermissionDesc: 'Dozvolite obaveštenja da biste bili upozoreni kada se kvalitet vazduha pogorša.',
+  trackingPermissionDesc:
+    'Dozvolite praćenje kako bismo poboljšali aplikaciju anonimnim podacima o korišćenju.',
+  notificationPermissionDesc:
+    'Dozvolite obaveštenja da biste bili upozoreni kada se kvalitet vazduha pogorša.',
   startOndrelJourney: 'Sve je spremno. Počnite da dišete čistije uz Ondrel!',
   alwaysOnLocationPermissionDescription:
     'Vidžetu je stalno potreban pristup lokaciji. U podešavanjima izaberite „Uvek dozvoli“.',
@@ -140,7 +147,8 @@ export const sr: Catalogue = {
   mascotMode: 'Režim maskote',
   mascotModeDesc: 'Prikaži Peba i savete napisane za decu.',
   contactSupport: 'Kontaktiraj podršku',
-  readFAQFirst: 'Odgovori na većinu pitanja nalaze se na našoj stranici podrške. Pročitajte je pre nego što nam pišete.',
+  readFAQFirst:
+    'Odgovori na većinu pitanja nalaze se na našoj stranici podrške. Pročitajte je pre nego što nam pišete.',
   storeCTAButton: 'Pišite nam',
   visitSupportPage: 'Poseti stranicu podrške',
   version: 'Verzija %s',
@@ -149,7 +157,8 @@ export const sr: Catalogue = {
   activeFires: 'Aktivni požari',
   windButton: 'Vetar',
   world: 'Svet',
-  rankingDesc: 'Gradovi rangirani prema trenutnom kvalitetu vazduha, grupisani po zemljama. Najbolji grad svake zemlje prikazan je prvi.',
+  rankingDesc:
+    'Gradovi rangirani prema trenutnom kvalitetu vazduha, grupisani po zemljama. Najbolji grad svake zemlje prikazan je prvi.',
   andXMoreCities: 'i još %d gradova',
 
   addStation: 'Dodaj stanicu',
@@ -170,10 +179,12 @@ export const sr: Catalogue = {
 
   chatIntroMessage1: 'Zdravo, ja sam Pebo!',
   chatIntroMessage2: 'Pitaj me bilo šta o vazduhu koji udišeš, o zagađivačima ili kako da se zaštitiš.',
-  chatIntroMessage3: 'Znam kvalitet vazduha na tvojoj lokaciji, pa možeš jednostavno da pitaš „Mogu li da trčim?“',
+  chatIntroMessage3:
+    'Znam kvalitet vazduha na tvojoj lokaciji, pa možeš jednostavno da pitaš „Mogu li da trčim?“',
   pebboThinking: 'Pebo razmišlja...',
   message: 'Poruka',
-  chatComeBackTomorrow: 'Iskoristili ste svih %d poruka za danas. Vratite se sutra da ponovo razgovarate sa Pebom!',
+  chatComeBackTomorrow:
+    'Iskoristili ste svih %d poruka za danas. Vratite se sutra da ponovo razgovarate sa Pebom!',
 
   all: 'Sve',
   storeCTATitle: 'Još nema proizvoda',
