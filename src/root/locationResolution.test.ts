@@ -7,7 +7,6 @@ import { APIHelper } from '../helpers/apiHelper';
 import { Settings } from '../helpers/settings';
 import { CurrentLocation } from '../models/location';
 import { searchResultJson, serveHttp, type FakeReply, type FakeServer } from '../testing/apiFakes';
-vi.mock('./shell', () => ({}));
 import { ZelvanaState } from './zelvanaState';
 import {
   FALLBACK_PLACE,

@@ -8,7 +8,6 @@ import { DownloadCache } from '../helpers/http/downloadCache';
 import { Settings, encodeStored } from '../helpers/settings';
 import { AutocompleteSearchResult, CurrentLocation, Location } from '../models/location';
 import { configurationJson, pointJson, searchResultJson, type FakeReply } from '../testing/apiFakes';
-vi.mock('./shell', () => ({}));
 import { ZelvanaState } from './zelvanaState';
 import {
   REFRESH_AFTER_MS,

@@ -9,7 +9,6 @@ import { saveToSharedPreferences } from '../helpers/services';
 import { Settings, encodeStored } from '../helpers/settings';
 import { AutocompleteSearchResult } from '../models/location';
 import { configurationJson, pointJson, searchResultJson } from '../testing/apiFakes';
-vi.mock('./shell', () => ({}));
 import { ZelvanaState } from './zelvanaState';
 
 // The start of a root against the fake platform and a fake service: connectivity reports, the
