@@ -333,6 +333,18 @@ describe('the control endpoint', () => {
     expect(at(entry, 'answeredAt')).toBeNull();
   });
 
+  it('closes while a request hangs', async () => {
+    const other = await startDevService({ port: 0, stations: 10 });
+    await control(other, 'fault', { route: 'ranking', hang: true });
+    const request = fetch(`${other.url}/data/api/v4/ranking_10.css`).then(
+      (r) => r.status,
+      () => 'failed',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await other.close();
+    expect(await request).not.toBe(200);
+  });
+
   it('logs requests with their query and clears the log', async () => {
     await reset();
     await fetch(`${service.url}/api/v4/externalServices/getGeocodingData.php?type=search&q=a%26b%3Dc%2B%23`);

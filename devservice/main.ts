@@ -13,7 +13,7 @@ const port = intFromEnv('DEV_SERVICE_PORT', 8787);
 const stations = intFromEnv('DEV_SERVICE_STATIONS', 3000);
 const latencyMs = intFromEnv('DEV_SERVICE_LATENCY_MS', 0);
 
-const service = await startDevService({ port, stations, latencyMs });
+const service = await startDevService({ port, stations, latencyMs, warm: true });
 console.log(`dev service listening on ${service.url}`);
 
 const stop = (): void => {

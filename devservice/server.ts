@@ -6,6 +6,7 @@ import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { type Answer, errorAnswer, jsonAnswer } from './answer';
 import { breakBody, ControlError, FaultTable, type LoggedRequest, parseScenario } from './control';
+import { stationsFile } from './files';
 import { findRoute, isKnownPath, routeName, routes } from './routes';
 import { DEFAULT_SCENARIO, type Scenario, World } from './world';
 
@@ -17,6 +18,8 @@ export interface DevServiceOptions {
   latencyMs?: number;
   /** Fixed clock in Unix seconds (tests), instead of the real time. */
   now?: number | null;
+  /** Build the current hour's station file right after start, so the first map request is quick. */
+  warm?: boolean;
 }
 
 export interface RunningDevService {
@@ -188,6 +191,7 @@ export function startDevService(options: DevServiceOptions = {}): Promise<Runnin
     let server: ServerType | null = null;
     const onListening = (info: AddressInfo): void => {
       const url = `http://127.0.0.1:${info.port}`;
+      if (options.warm && state) setImmediate(() => stationsFile(state.world, state.world.currentHour()));
       resolve({
         url,
         port: info.port,
