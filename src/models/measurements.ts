@@ -265,20 +265,21 @@ export class Station implements StationFields {
   }
 
   /** Fails (ReadError) for a provider id the configuration lacks; a list reader then leaves it out. */
-  static fromJson(json: unknown, catalogue: Catalogue, dropped = new Dropped('Station')): Station {
+  static fromJson(json: unknown, catalogue: Catalogue, dropped?: Dropped): Station {
+    const drops = dropped ?? new Dropped('Station');
     const o = asObject(json, 'station');
     const sid = int(o, 'sid');
     const lat = requiredNumber(o, 'lat');
     const lng = requiredNumber(o, 'lng');
     const endpoint = requiredEndpoint(catalogue, requiredInt(o, 'prid'));
     const n = anyText(o, 'n');
-    return new Station({
+    const station = new Station({
       sid,
       lat,
       lng,
       endpoint,
       n,
-      measurements: readMeasurements(o, 'measurements', catalogue, dropped),
+      measurements: readMeasurements(o, 'measurements', catalogue, drops),
       t: int(o, 't'),
       autocompleteSearchResult: AutocompleteSearchResult.groundStation({
         id: sid,
@@ -289,6 +290,8 @@ export class Station implements StationFields {
         country: null,
       }),
     });
+    if (!dropped) drops.report();
+    return station;
   }
 
   getDateTime(localizations: GettextLocalizations): string {

@@ -99,10 +99,11 @@ function readPost(item: unknown): CommunityPost {
 export class Blog {
   constructor(readonly latestPosts: CommunityPost[]) {}
 
-  static fromJson(json: unknown, dropped = new Dropped('Blog')): Blog {
+  /** Strict: one bad post fails the blog, and with it the configuration. */
+  static fromJson(json: unknown): Blog {
     const o = asObject(json, 'blog');
     const items = list(o, 'latestPosts');
-    return new Blog(items ? readAll(items, readPost, null, dropped) : []);
+    return new Blog(items ? readAll(items, readPost, null, new Dropped('Blog')) : []);
   }
 }
 
@@ -189,9 +190,10 @@ export class StoreProduct implements StoreProductFields {
     this.productDescription = f.productDescription;
   }
 
-  static fromJson(json: unknown, dropped = new Dropped('StoreProduct')): StoreProduct {
+  static fromJson(json: unknown, dropped?: Dropped): StoreProduct {
+    const drops = dropped ?? new Dropped('StoreProduct');
     const o = asObject(json, 'product');
-    return new StoreProduct({
+    const product = new StoreProduct({
       productID: requiredInt(o, 'productID'),
       productPrice: requiredNumber(o, 'productPrice'),
       productCurrency: requiredText(o, 'productCurrency'),
@@ -202,8 +204,10 @@ export class StoreProduct implements StoreProductFields {
       companyID: requiredInt(o, 'companyID'),
       discountCode: text(o, 'discountCode'),
       discountPercent: int(o, 'discountPercent'),
-      productDescription: optionalList(o, 'productDescription', readDescription, dropped),
+      productDescription: optionalList(o, 'productDescription', readDescription, drops),
     });
+    if (!dropped) drops.report();
+    return product;
   }
 
   getProductDescription(): StoreProductDescription | null {
@@ -240,12 +244,15 @@ export class StoreProductCategory {
     readonly names: StoreProductCategoryName[],
   ) {}
 
-  static fromJson(json: unknown, dropped = new Dropped('StoreProductCategory')): StoreProductCategory {
+  static fromJson(json: unknown, dropped?: Dropped): StoreProductCategory {
+    const drops = dropped ?? new Dropped('StoreProductCategory');
     const o = asObject(json, 'category');
-    return new StoreProductCategory(
+    const category = new StoreProductCategory(
       requiredInt(o, 'id'),
-      optionalList(o, 'names', readCategoryName, dropped),
+      optionalList(o, 'names', readCategoryName, drops),
     );
+    if (!dropped) drops.report();
+    return category;
   }
 
   getCategoryName(): StoreProductCategoryName | null {
@@ -352,7 +359,7 @@ export class AdditionalDataResponse implements AdditionalDataFields {
     const pollutants = readAll(requiredList(o, 'pollutants'), readPollutant, null, dropped);
     const endpointItems: JsonList = list(o, 'endpointURLs') ?? [];
     const endpointURLs = readAll(endpointItems, readEndpoint, null, dropped);
-    const blog = Blog.fromJson(requiredObject(o, 'blog'), dropped);
+    const blog = Blog.fromJson(requiredObject(o, 'blog'));
     const community = Community.fromJson(object(o, 'community'), dropped);
     const config = new AdditionalDataResponse({
       stationNetworkData,

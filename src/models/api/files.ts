@@ -37,11 +37,8 @@ export class StationPosition {
    * Fails (ReadError) when the position cannot be read: such a station is left out, never drawn
    * at 0, 0. Values that cannot be read are left out and noted in `dropped`.
    */
-  static fromJson(
-    json: unknown,
-    catalogue: Catalogue,
-    dropped = new Dropped('StationPosition'),
-  ): StationPosition {
+  static fromJson(json: unknown, catalogue: Catalogue, dropped?: Dropped): StationPosition {
+    const drops = dropped ?? new Dropped('StationPosition');
     const o = asObject(json, 'station');
     const p = o.p;
     const lat: unknown = isList(p) ? p[0] : undefined;
@@ -56,12 +53,13 @@ export class StationPosition {
     }
     let m: Measurement[] = [];
     try {
-      m = readMeasurements(o, 'm', catalogue, dropped);
+      m = readMeasurements(o, 'm', catalogue, drops);
     } catch (error) {
       // "m" is not a list: the station still shows, without values.
       if (!(error instanceof ReadError)) throw error;
-      dropped.add(error);
+      drops.add(error);
     }
+    if (!dropped) drops.report();
     return new StationPosition({ lat, lng }, m);
   }
 }
