@@ -101,6 +101,7 @@ function AirPollutionCard({
   const pager = useCardPager(locations, isHome);
   const count = locations.length;
   const showControls = isHome && !screenshotMode;
+  const showDetailsHint = isHome && !noLocations && !state.isTakingScreenshot;
 
   const onCardTap = () => {
     if (noLocations || !isHome) return;
@@ -189,21 +190,23 @@ function AirPollutionCard({
               />
             )}
           </div>
-          <div className="aq-card-footer">
-            {showControls && (
-              <PageDots
-                locations={locations}
-                currentPage={pager.currentPage}
-                dark={dark}
-                pagerPage={pager.pagerPage}
-              />
-            )}
-            {isHome && !noLocations && !state.isTakingScreenshot && (
-              <div className="aq-card-details-hint">
-                {t('details').toLowerCase()} <i className="fa-solid fa-chevron-right" aria-hidden="true" />
-              </div>
-            )}
-          </div>
+          {(showControls || showDetailsHint) && (
+            <div className="aq-card-footer">
+              {showControls && (
+                <PageDots
+                  locations={locations}
+                  currentPage={pager.currentPage}
+                  dark={dark}
+                  pagerPage={pager.pagerPage}
+                />
+              )}
+              {showDetailsHint && (
+                <div className="aq-card-details-hint">
+                  {t('details').toLowerCase()} <i className="fa-solid fa-chevron-right" aria-hidden="true" />
+                </div>
+              )}
+            </div>
+          )}
         </section>
       </Screenshot>
       {state.isTakingScreenshot && isHome && (
