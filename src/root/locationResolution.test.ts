@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
+import { platform, setPlatform } from '../platform';
 import type { OperatingSystem } from '../platform';
 import { createFakePlatform, type FakeWorld } from '../platform/fake';
 import { AppState } from '../helpers/appState';
@@ -104,11 +104,12 @@ describe('the device position', () => {
     expect(h.app.currentLocation?.isGPS).toBe(true);
   });
 
-  it('goes on to the network address when the device never answers', async () => {
+  it('goes on to the network address when neither the fix nor the last known position ever answers', async () => {
     vi.useFakeTimers();
     const h = await harness();
     h.world.permission = 'whileInUse';
     h.world.position = 'hang';
+    platform().geolocation.lastKnownPosition = () => new Promise(() => undefined);
     const done = setNearestDeviceLocation(h.root);
     await vi.advanceTimersByTimeAsync(5_000);
     await done;

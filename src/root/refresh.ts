@@ -242,6 +242,9 @@ function requestPointData(place: Location): Promise<PointAnswer> {
   const standIn = new Location({
     latLng: place.latLng,
     autocompleteSearchResult: place.autocompleteSearchResult,
+    isFavourite: place.isFavourite,
+    isSearch: place.isSearch,
+    isUserLocation: place.isUserLocation,
   });
   const request: PendingRequest = {
     answer: standIn.fetchLocationData().then(
