@@ -5,6 +5,7 @@ import { createFakePlatform, type FakeWorld } from '../platform/fake';
 import { AppState } from '../helpers/appState';
 import { APIHelper } from '../helpers/apiHelper';
 import { DownloadCache } from '../helpers/http/downloadCache';
+import { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import { Settings, encodeStored } from '../helpers/settings';
 import { AutocompleteSearchResult, CurrentLocation, Location } from '../models/location';
 import { configurationJson, pointJson, searchResultJson, type FakeReply } from '../testing/apiFakes';
@@ -257,6 +258,22 @@ describe('a later refresh', () => {
     await settle();
     expect(own?.pointData).not.toBeNull();
     expect(h.app.selectedLocation).toBe(h.app.locations[1]);
+  });
+
+  it('keeps the newer point answer of a page when an answer asked before the refresh comes last', async () => {
+    const h = await withThreePages(1);
+    const older = deferred<FakeReply>();
+    h.answers.point = () => older.promise;
+    const rome = h.app.locations[1]!;
+    h.app.additionalData = AdditionalDataResponse.fromJson(configurationJson());
+    await setSelectedLocation(h.root, rome);
+    h.answers.point = () => ({ body: pointJson({ measurementTime: 1_700_003_600 }) });
+    await fetchData(h.root);
+    await settle();
+    older.resolve({ body: pointJson({ measurementTime: 1_700_000_000 }) });
+    await settle();
+    expect(h.pointPositions()).toEqual(['41.9,12.5', '41.9,12.5']);
+    expect(rome.pointData?.measurementTime).toBe(1_700_003_600);
   });
 
   it('lets only the newest of two overlapping refreshes write', async () => {
