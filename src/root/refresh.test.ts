@@ -267,6 +267,7 @@ describe('a later refresh', () => {
     const rome = h.app.locations[1]!;
     h.app.additionalData = AdditionalDataResponse.fromJson(configurationJson());
     await setSelectedLocation(h.root, rome);
+    await settle();
     h.answers.point = () => ({ body: pointJson({ measurementTime: 1_700_003_600 }) });
     await fetchData(h.root);
     await settle();
