@@ -1,15 +1,104 @@
-import { IonApp } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Route } from 'react-router-dom';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
 import { useAppState } from './helpers/useAppState';
+import { isPlatform } from './helpers/services';
 import type { ZelvanaState } from './root/zelvanaState';
+import { TranslationProvider } from './localization/react';
+import { NavigatorBridge } from './navigation/NavigatorBridge';
+import { RoutePage, UnknownRoutePage } from './navigation/RoutePages';
+import { HOME_ROUTE, ROUTE_TABLE } from './navigation/routes';
+import { PageErrorBoundary } from './widgets/home/ErrorBoundary';
+import { HomePage } from './homePage';
+import { resolveDark, themeCssVariables, themeFor } from './theme';
 
-/** The app widget. Until the home exists it shows the start-up status line. */
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
+import '@fortawesome/fontawesome-free/css/solid.min.css';
+import '@fortawesome/fontawesome-free/css/regular.min.css';
+import './app.css';
+
+const SYSTEM_DARK = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  const query = window.matchMedia(SYSTEM_DARK);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function systemIsDark(): boolean {
+  return window.matchMedia(SYSTEM_DARK).matches;
+}
+
+/** Puts the theme on the document, where the toolkit and our styles read it. */
+function useDocumentTheme(dark: boolean): void {
+  const web = isPlatform({ web: true });
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeCssVariables(themeFor(dark, web)))) {
+      root.style.setProperty(name, value);
+    }
+    root.style.colorScheme = dark ? 'dark' : 'light';
+    root.classList.toggle('ion-palette-dark', dark);
+    root.classList.toggle('app-dark', dark);
+  }, [dark, web]);
+}
+
+// A root always starts on the home; a page's address from an earlier run has no argument behind it.
+function startAtHome(): void {
+  if (window.location.pathname !== HOME_ROUTE || window.location.search !== '') {
+    window.history.replaceState(null, '', HOME_ROUTE);
+  }
+}
+
+const pageRoutes = Object.entries(ROUTE_TABLE)
+  .filter(([, entry]) => entry.render !== null)
+  .map(([route, entry]) => (
+    <Route key={route} path={route} element={<RoutePage route={route} entry={entry} />} />
+  ));
+
+/** The app: theme, translations, the route table and the home. */
 export function AppWidget({ root }: { root: ZelvanaState }) {
   const state = useAppState();
+  useState(startAtHome);
+  const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
+  const followsSystem = state.darkMode !== 0 && state.darkMode !== 1;
+  const dark = resolveDark(state.darkMode, systemDark);
+  useDocumentTheme(dark);
+
+  // Screens that ask whether the theme is dark read it again when the system's setting changes.
+  const lastSystemDark = useRef(systemDark);
+  useEffect(() => {
+    if (lastSystemDark.current === systemDark) return;
+    lastSystemDark.current = systemDark;
+    if (followsSystem) root.setState(() => undefined);
+  }, [systemDark, followsSystem, root]);
+
+  const language = state.selectedLanguage?.languageCode ?? null;
+  useEffect(() => {
+    if (language) document.documentElement.lang = language;
+  }, [language]);
+
   return (
     <IonApp key={root.appKey}>
-      <main id="loading-page">
-        <p role="status">{state.loadingScreenText}</p>
-      </main>
+      <TranslationProvider>
+        <IonReactRouter>
+          <NavigatorBridge />
+          <IonRouterOutlet id="main-outlet">
+            <Route
+              path={HOME_ROUTE}
+              element={
+                <PageErrorBoundary name="HomePage" pageId="home-page">
+                  <HomePage />
+                </PageErrorBoundary>
+              }
+            />
+            {pageRoutes}
+            <Route path="*" element={<UnknownRoutePage />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </TranslationProvider>
     </IonApp>
   );
 }

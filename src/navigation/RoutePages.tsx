@@ -1,0 +1,72 @@
+import { Suspense, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useAppState } from '../helpers/useAppState';
+import { PageErrorBoundary } from '../widgets/home/ErrorBoundary';
+import { useTranslation } from '../localization/react';
+import { routeArgumentsFor } from './navigator';
+import { resolveRoute, type RouteEntry } from './routes';
+import './RoutePages.css';
+
+/** A page of the table, given the argument it was pushed with. */
+export function RoutePage({ route, entry }: { route: string; entry: RouteEntry }) {
+  const location = useLocation();
+  const hasConfiguration = useAppState().additionalData !== null;
+  // The argument is read once, when the page is made; a covered page keeps it.
+  const [args] = useState(() => routeArgumentsFor(location.search));
+  const page = resolveRoute(route, hasConfiguration) ? entry.render?.(args) : null;
+  if (!page) return <UnknownRoutePage />;
+  const pageId = `${route.slice(1)}-page`;
+  return (
+    <PageErrorBoundary name={entry.screenName} pageId={pageId}>
+      <Suspense fallback={<PageLoading pageId={pageId} />}>{page}</Suspense>
+    </PageErrorBoundary>
+  );
+}
+
+function PageLoading({ pageId }: { pageId: string }) {
+  return (
+    <IonPage id={pageId}>
+      <IonContent>
+        <div className="route-page-loading">
+          <IonSpinner name="circular" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The page of a route outside the table, or of one whose page cannot be shown yet: the
+ * permissions page's frame, opened like a full-screen dialog, which closes back to where it came from.
+ */
+export function UnknownRoutePage() {
+  const router = useIonRouter();
+  const { t } = useTranslation();
+  return (
+    <IonPage id="permissions-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label={t('close')}
+              onClick={() => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'replace'))}
+            >
+              <i className="fa-solid fa-xmark route-page-close" aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </IonPage>
+  );
+}

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+
+// The route table: every page of the app is opened by its route name. A name is matched exactly.
+
+export const HOME_ROUTE = '/';
+/** Screen name of the home, the route the app starts on. */
+export const HOME_SCREEN_NAME = '/';
+/** Where every name outside the table goes, and a page that cannot be built yet. */
+export const UNKNOWN_ROUTE_SCREEN_NAME = 'PermissionPage_UnknownRoute';
+
+export interface RouteEntry {
+  /** The name under which the screen view is logged. */
+  screenName: string;
+  /**
+   * The page for the route's argument (the value given to `push`), built when the route is
+   * shown. Null while the page does not exist: the route then shows the unknown-route page.
+   */
+  render: ((args: unknown) => ReactNode) | null;
+  /** Shows the unknown-route page while no configuration is loaded. */
+  needsConfiguration?: boolean;
+}
+
+// Heavy pages are loaded on first use (React.lazy), so the home route carries none of them.
+export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
+  '/blogSingle': { screenName: 'BlogSinglePage', render: null },
+  '/map': { screenName: 'MapPage', render: null, needsConfiguration: true },
+  '/camera': { screenName: 'CameraPage', render: null },
+  '/dev': { screenName: 'DevPage', render: null },
+  '/chat': { screenName: 'ChatPage', render: null },
+  '/ranking': { screenName: 'RankingPage', render: null },
+  '/store': { screenName: 'StorePage', render: null },
+  '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
+  '/blog': { screenName: 'BlogPage', render: null, needsConfiguration: true },
+  '/details': { screenName: 'DetailsPage', render: null },
+  '/pollen': { screenName: 'PollenPage', render: null },
+  '/uv': { screenName: 'UVPage', render: null },
+  '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },
+  '/permissions': { screenName: 'PermissionsPage', render: null },
+};
+
+/** The table's entry that builds a page for this path now, or null for the unknown-route page. */
+export function resolveRoute(pathname: string, hasConfiguration: boolean): RouteEntry | null {
+  const entry = Object.hasOwn(ROUTE_TABLE, pathname) ? ROUTE_TABLE[pathname] : undefined;
+  if (!entry?.render) return null;
+  if (entry.needsConfiguration && !hasConfiguration) return null;
+  return entry;
+}
+
+export function screenNameFor(pathname: string, hasConfiguration: boolean): string {
+  if (pathname === HOME_ROUTE) return HOME_SCREEN_NAME;
+  return resolveRoute(pathname, hasConfiguration)?.screenName ?? UNKNOWN_ROUTE_SCREEN_NAME;
+}
+
+/**
+ * The path a route name is pushed under. Anything but a plain name is escaped, so that it can
+ * neither carry a query nor reach another route; it then matches no route.
+ */
+export function pathForRoute(route: string): string {
+  if (route !== HOME_ROUTE && /^\/[A-Za-z0-9_-]+$/.test(route)) return route;
+  return `/${encodeURIComponent(route.replace(/^\//, '')) || '%2F'}`;
+}

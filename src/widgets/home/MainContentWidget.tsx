@@ -1,0 +1,97 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { useAppState } from '../../helpers/useAppState';
+import {
+  background,
+  getFromSharedPreferences,
+  isPlatform,
+  saveToSharedPreferences,
+} from '../../helpers/services';
+import { MAX_HOME_WIDTH } from '../../theme';
+import { AirPollutionWidget } from './AirPollutionWidget';
+import { ErrorBoundary } from './ErrorBoundary';
+import {
+  SCROLL_HINT_INTERVAL_MS,
+  SCROLLING_TUTORIAL_KEY,
+  scrollHintTick,
+  shouldStartScrollHint,
+} from './mainContent';
+import './MainContentWidget.css';
+
+/**
+ * The home's body: one scrolling column with pull-to-refresh. Two columns (the card with its
+ * boxes; the map preview) stand side by side on screens wider than 900.
+ */
+export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
+  const state = useAppState();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const hintTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const tutorialDoneNow = useRef(tutorialDone);
+
+  useLayoutEffect(() => {
+    tutorialDoneNow.current = tutorialDone;
+  });
+
+  // The hint is decided once, after the first frame of this home body.
+  useEffect(() => {
+    let removed = false;
+    background(
+      getFromSharedPreferences(SCROLLING_TUTORIAL_KEY).then((stored) => {
+        const conditions = {
+          tutorialDone: tutorialDoneNow.current,
+          running: hintTimer.current !== null,
+          scrollingTutorialDone: stored === true,
+          web: isPlatform({ web: true }),
+        };
+        if (removed || !shouldStartScrollHint(conditions)) return;
+        hintTimer.current = setInterval(() => {
+          const view = contentRef.current;
+          if (view) background(scrollHintTick(view));
+        }, SCROLL_HINT_INTERVAL_MS);
+      }),
+    );
+    return () => {
+      removed = true;
+      if (hintTimer.current !== null) clearInterval(hintTimer.current);
+      hintTimer.current = null;
+    };
+  }, []);
+
+  const onUserDrag = () => {
+    if (hintTimer.current === null) return;
+    clearInterval(hintTimer.current);
+    hintTimer.current = null;
+    background(saveToSharedPreferences(SCROLLING_TUTORIAL_KEY, true));
+  };
+
+  const onRefresh = (event: RefresherCustomEvent) => {
+    const refresh = state.fetchData?.() ?? Promise.resolve();
+    background(refresh.finally(() => void event.detail.complete()));
+  };
+
+  const locations = state.locations;
+  return (
+    <IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="home-column" style={{ maxWidth: MAX_HOME_WIDTH }}>
+        <div className="home-columns">
+          <div className="home-column-a">
+            <ErrorBoundary name="AirPollutionWidget">
+              <AirPollutionWidget
+                locations={locations}
+                noLocations={locations.length === 0}
+                compact={false}
+                screenshotMode={state.isTakingScreenshot}
+                isHome
+              />
+            </ErrorBoundary>
+            <div className="home-gap" />
+          </div>
+          <div className="home-column-b" />
+        </div>
+      </div>
+    </IonContent>
+  );
+}
