@@ -129,6 +129,7 @@ function AirPollutionCard({
           style={cardStyle}
           onClick={onCardTap}
           aria-label={selected?.getLocationTitle() ?? ''}
+          data-testid="aq-card"
           data-level={level}
         >
           <div

@@ -1,0 +1,190 @@
+import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { DEV_SERVICE_URL } from '../playwright.config';
+
+// The home's air-quality card against the dev service: the value of the user's own place with the
+// colour and word of its level, and a swipe to a stored favourite, which selects it and asks for
+// its point data once.
+
+const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
+const BITOLA = { lat: 41.03143, lon: 21.33474 };
+
+// Colours of the card's gradient by level (first and second colour), and the word under the value.
+const LEVELS: Record<number, { primary: string; secondary: string; word: string }> = {
+  1: { primary: 'rgb(75, 160, 98)', secondary: 'rgb(96, 196, 122)', word: 'CLEAN' },
+  2: { primary: 'rgb(219, 164, 42)', secondary: 'rgb(226, 200, 24)', word: 'MODERATE' },
+  3: { primary: 'rgb(248, 119, 40)', secondary: 'rgb(239, 182, 55)', word: 'MODERATE' },
+  4: { primary: 'rgb(198, 0, 69)', secondary: 'rgb(245, 66, 66)', word: 'HIGH' },
+  5: { primary: 'rgb(125, 33, 129)', secondary: 'rgb(208, 71, 214)', word: 'EXTREME' },
+};
+
+/** The stored form of a searched place, as the favourites list keeps it. */
+function storedPlace(city: string, lat: number, lon: number): string {
+  return JSON.stringify({
+    display_name: `${city}, North Macedonia`,
+    lat,
+    lon,
+    isGroundStation: false,
+    groundStationID: null,
+    boundingbox: null,
+    groundStationEndpointProviderID: null,
+    address: {
+      country_code: 'mk',
+      road: null,
+      house_number: null,
+      neighbourhood: null,
+      village: null,
+      place: null,
+      town: null,
+      locality: null,
+      municipality: null,
+      state: null,
+      suburb: null,
+      county: null,
+      city,
+      hamlet: null,
+      country: 'North Macedonia',
+    },
+  });
+}
+
+// Settings as the browser's key-value store holds them: raw text, or a tag and the value. The
+// first-run pages and the tour offer are behind us.
+const SETTLED_FIRST_RUN: Record<string, string> = {
+  lang: 'en',
+  tutorialShown: 'b:true',
+  lastTutorialVersionShown: 'i:1',
+};
+
+async function seedSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, settings);
+}
+
+interface LoggedRequest {
+  route: string;
+  query: string;
+}
+
+function isLoggedRequest(value: unknown): value is LoggedRequest {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'route' in value &&
+    typeof value.route === 'string' &&
+    'query' in value &&
+    typeof value.query === 'string'
+  );
+}
+
+async function pointPositions(request: APIRequestContext): Promise<string[]> {
+  const response = await request.get(`${DEV_SERVICE_URL}/__control/requests`);
+  const body: unknown = await response.json();
+  const list = typeof body === 'object' && body !== null && 'requests' in body ? body.requests : null;
+  return (Array.isArray(list) ? list.filter(isLoggedRequest) : [])
+    .filter((r) => r.route === 'point')
+    .map((r) => {
+      const query = new URLSearchParams(r.query);
+      return `${query.get('lat')},${query.get('lng')}`;
+    });
+}
+
+async function resetScenario(request: APIRequestContext): Promise<void> {
+  const response = await request.post(`${DEV_SERVICE_URL}/__control/scenario`, { data: {} });
+  expect(response.ok()).toBe(true);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function numberField(o: Record<string, unknown>, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number') throw new Error(`${key} is not a number`);
+  return v;
+}
+
+/** The value of the standard 10 in a point answer. */
+async function aqiValue(response: Response): Promise<number> {
+  const body: unknown = JSON.parse(await response.text());
+  const measurements: unknown[] = isRecord(body) && Array.isArray(body.measurements) ? body.measurements : [];
+  const m = measurements.find((x) => isRecord(x) && x.pid === 10);
+  if (!isRecord(m)) throw new Error('no value of the standard 10');
+  return numberField(m, 'val');
+}
+
+/** The level of a value of the standard 10 by the four limits the configuration sends. */
+async function levelByConfiguration(configuration: Response, value: number): Promise<number> {
+  const body: unknown = JSON.parse(await configuration.text());
+  const pollutants: unknown[] = isRecord(body) && Array.isArray(body.pollutants) ? body.pollutants : [];
+  const p = pollutants.find((x) => isRecord(x) && x.id === 10);
+  if (!isRecord(p)) throw new Error('no standard 10 in the configuration');
+  const v = Math.round(value);
+  if (v > numberField(p, 'maxLimit')) return 5;
+  if (v > numberField(p, 'limit3')) return 4;
+  if (v > numberField(p, 'limit2')) return 3;
+  if (v > numberField(p, 'limit1')) return 2;
+  return 1;
+}
+
+const isPointAnswer = (r: Response) => r.url().includes('requestType=point&') && r.ok();
+const isConfiguration = (r: Response) => r.url().includes('/additionalData.css') && r.ok();
+
+function homeCard(page: Page) {
+  return page.locator('#home-page:not(.ion-page-hidden)').getByTestId('aq-card');
+}
+
+test.describe('home air-quality card', () => {
+  test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
+
+  test('shows the own place’s value with the colour and word of its level', async ({ page, request }) => {
+    await resetScenario(request);
+    await seedSettings(page, SETTLED_FIRST_RUN);
+    const configuration = page.waitForResponse(isConfiguration);
+    const point = page.waitForResponse(isPointAnswer);
+    await page.goto('/');
+    const value = await aqiValue(await point);
+    const level = await levelByConfiguration(await configuration, value);
+    const expected = LEVELS[level];
+    if (!expected) throw new Error(`level ${level} out of range`);
+
+    const card = homeCard(page);
+    const shown = card.locator('.swiper-slide-active');
+    await expect(shown.getByTestId('aq-value')).toHaveText(String(Math.round(value)));
+    await expect(shown.getByTestId('aq-level-word')).toHaveText(expected.word);
+    // The colours arrive through a short animation.
+    await expect
+      .poll(() => card.evaluate((el) => getComputedStyle(el).backgroundImage))
+      .toBe(`linear-gradient(to right bottom, ${expected.primary}, ${expected.secondary})`);
+  });
+
+  test('a swipe selects the next place and asks for its point data once', async ({ page, request }) => {
+    await resetScenario(request);
+    await seedSettings(page, {
+      ...SETTLED_FIRST_RUN,
+      favouriteLocations: `l:${JSON.stringify([storedPlace('Bitola', BITOLA.lat, BITOLA.lon)])}`,
+    });
+    await page.goto('/');
+    const card = homeCard(page);
+    await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
+    expect(await pointPositions(request)).toEqual(['41.996,21.432']);
+
+    const pager = card.locator('.aq-card-swiper');
+    const box = await pager.boundingBox();
+    if (!box) throw new Error('no pager on screen');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
+    await page.mouse.up();
+
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('Bitola');
+    await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
+    await expect.poll(() => pointPositions(request)).toEqual(['41.996,21.432', '41.031,21.335']);
+    // Later rebuilds of the card ask nothing more.
+    await page.waitForTimeout(1000);
+    expect(await pointPositions(request)).toEqual(['41.996,21.432', '41.031,21.335']);
+  });
+});
