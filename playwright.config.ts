@@ -44,7 +44,7 @@ export default defineConfig({
       env: { DEV_SERVICE_PORT: '8787' },
     },
     {
-      command: 'npx vite preview --port 4173 --strictPort',
+      command: 'npx vite preview --port 4173 --strictPort --bypass-lock',
       url: APP_URL,
       reuseExistingServer: !process.env.CI,
     },

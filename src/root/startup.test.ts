@@ -122,6 +122,7 @@ describe('the settings batch', () => {
       prefix: '',
       language: 'English',
     });
+    expect(s.world.store.get('lang')).toBe('en');
   });
 
   it('copies stored values into the app state', async () => {

@@ -195,12 +195,14 @@ export class ZelvanaState implements AppCallbacks {
 
   setSavedLanguage(): void {
     const app = this.app;
-    const stored = app.sharedPreferences?.getString('lang') ?? 'en';
-    const match = app.supportedLanguages.find((l) => l.languageCode === stored);
+    const saved = app.sharedPreferences?.getString('lang') ?? null;
+    const match = app.supportedLanguages.find((l) => l.languageCode === (saved ?? 'en'));
     if (match) {
       this.setState(() => {
         app.selectedLanguage = match;
       });
+      // A first start stores the language it chose, as a later choice would.
+      if (saved === null) background(saveToSharedPreferences('lang', match.languageCode));
     }
     if (app.selectedLanguage === null) {
       const fallback = app.supportedLanguages[0] ?? null;
