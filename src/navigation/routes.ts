@@ -39,16 +39,24 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
 };
 
 /** The table's entry that builds a page for this path now, or null for the unknown-route page. */
-export function resolveRoute(pathname: string, hasConfiguration: boolean): RouteEntry | null {
-  const entry = Object.hasOwn(ROUTE_TABLE, pathname) ? ROUTE_TABLE[pathname] : undefined;
+export function resolveRoute(
+  pathname: string,
+  hasConfiguration: boolean,
+  table: Readonly<Record<string, RouteEntry>> = ROUTE_TABLE,
+): RouteEntry | null {
+  const entry = Object.hasOwn(table, pathname) ? table[pathname] : undefined;
   if (!entry?.render) return null;
   if (entry.needsConfiguration && !hasConfiguration) return null;
   return entry;
 }
 
-export function screenNameFor(pathname: string, hasConfiguration: boolean): string {
+export function screenNameFor(
+  pathname: string,
+  hasConfiguration: boolean,
+  table: Readonly<Record<string, RouteEntry>> = ROUTE_TABLE,
+): string {
   if (pathname === HOME_ROUTE) return HOME_SCREEN_NAME;
-  return resolveRoute(pathname, hasConfiguration)?.screenName ?? UNKNOWN_ROUTE_SCREEN_NAME;
+  return resolveRoute(pathname, hasConfiguration, table)?.screenName ?? UNKNOWN_ROUTE_SCREEN_NAME;
 }
 
 /**

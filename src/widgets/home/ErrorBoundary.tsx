@@ -41,7 +41,15 @@ function SectionFallback({ name }: { name: string }) {
 }
 
 /** A page in a boundary; a failed page still is a page, with a way back. */
-export function PageErrorBoundary({ name, pageId, children }: { name: string; pageId: string; children: ReactNode }) {
+export function PageErrorBoundary({
+  name,
+  pageId,
+  children,
+}: {
+  name: string;
+  pageId: string;
+  children: ReactNode;
+}) {
   return (
     <ErrorBoundary name={name} fallback={<PageFallback pageId={pageId} name={name} />}>
       {children}
