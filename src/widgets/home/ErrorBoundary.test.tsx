@@ -40,13 +40,8 @@ describe('a home section in an error boundary', () => {
     );
     expect(screen.getByText('the strips')).toBeTruthy();
     expect(screen.getByRole('status').textContent).toContain('noDataShort');
-    expect(world.logs.crashes).toEqual([
-      {
-        message: 'Error: card exploded',
-        stack: expect.stringContaining('in AirPollutionWidget'),
-        fatal: false,
-      },
-    ]);
+    expect(world.logs.crashes.map((c) => [c.message, c.fatal])).toEqual([['Error: card exploded', false]]);
+    expect(world.logs.crashes[0]?.stack).toContain('in AirPollutionWidget');
   });
 
   it('shows the fallback it is given', () => {
