@@ -182,9 +182,11 @@ test.describe('home air-quality card', () => {
 
     await expect(card.getByRole('heading', { level: 2 })).toHaveText('Bitola');
     await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
-    await expect.poll(() => pointPositions(request)).toEqual(['41.996,21.432', '41.031,21.335']);
+    // A favourite is asked for at its stored position.
+    const both = ['41.996,21.432', `${BITOLA.lat},${BITOLA.lon}`];
+    await expect.poll(() => pointPositions(request)).toEqual(both);
     // Later rebuilds of the card ask nothing more.
     await page.waitForTimeout(1000);
-    expect(await pointPositions(request)).toEqual(['41.996,21.432', '41.031,21.335']);
+    expect(await pointPositions(request)).toEqual(both);
   });
 });
