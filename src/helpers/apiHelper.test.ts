@@ -29,7 +29,7 @@ let state: AppState;
 let config: AdditionalDataResponse;
 
 beforeEach(() => {
-  const fake = createFakePlatform();
+  const fake = createFakePlatform('android');
   world = fake.world;
   fakePlatform = fake.platform;
   setPlatform(fake.platform);

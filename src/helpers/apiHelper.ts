@@ -13,7 +13,7 @@ import type { LatLng } from '../models/geo';
 import { PointData, PointGraphData } from '../models/measurements';
 import { AutocompleteSearchResponse, AutocompleteSearchResult, Location } from '../models/location';
 import { AppState } from './appState';
-import { background, reportCrashlyticsException, sendAnalyticsEvent } from './services';
+import { background, isPlatform, reportCrashlyticsException, sendAnalyticsEvent } from './services';
 import { getNameForPlacemark } from './lookups';
 import { logError, logInfo } from './log';
 import { cachedGet, type CachedResponse } from './http/cachedClient';
@@ -247,6 +247,8 @@ export class APIHelper {
   }
 
   private async reverseGeocodeOnDevice(latLng: LatLng): Promise<AutocompleteSearchResult | null> {
+    // Browsers have no geocoder of their own; the service answers instead.
+    if (isPlatform({ web: true })) return null;
     logInfo(`Using local geocoding for reverse autocomplete on ${latLng.lat} ${latLng.lng}`);
     let placemarks: Placemark[] = [];
     try {
