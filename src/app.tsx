@@ -58,14 +58,15 @@ const pageRoutes = Object.entries(ROUTE_TABLE)
     <Route key={route} path={route} element={<RoutePage route={route} entry={entry} />} />
   ));
 
-/** The app: theme, translations, the route table and the home. */
-export function AppWidget({ root }: { root: ZelvanaState }) {
+/**
+ * Keeps the document's theme and language in step with the app state. A leaf of its own, so a
+ * rebuild re-renders it and not the router around the pages.
+ */
+function DocumentSettings({ root }: { root: ZelvanaState }) {
   const state = useAppState();
-  useState(startAtHome);
   const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
   const followsSystem = state.darkMode !== 0 && state.darkMode !== 1;
-  const dark = resolveDark(state.darkMode, systemDark);
-  useDocumentTheme(dark);
+  useDocumentTheme(resolveDark(state.darkMode, systemDark));
 
   // Screens that ask whether the theme is dark read it again when the system's setting changes.
   const lastSystemDark = useRef(systemDark);
@@ -79,9 +80,15 @@ export function AppWidget({ root }: { root: ZelvanaState }) {
   useEffect(() => {
     if (language) document.documentElement.lang = language;
   }, [language]);
+  return null;
+}
 
+/** The app: theme, translations, the route table and the home. */
+export function AppWidget({ root }: { root: ZelvanaState }) {
+  useState(startAtHome);
   return (
     <IonApp key={root.appKey}>
+      <DocumentSettings root={root} />
       <TranslationProvider>
         <IonReactRouter>
           <NavigatorBridge />

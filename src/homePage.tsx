@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useAppState } from './helpers/useAppState';
 import type { AppState } from './helpers/appState';
@@ -16,7 +17,9 @@ export function homeIsReady(
 /** The home switch: the loading screen until there is data, then the home with its app bar. */
 export function HomePage() {
   const state = useAppState();
-  const ready = homeIsReady(state);
+  // The home is built in a render that yields, so the work that follows the data (the point
+  // request of the shown place) is not held up behind it.
+  const ready = useDeferredValue(homeIsReady(state));
   return (
     <IonPage id="home-page" className={ready ? 'home-ready' : 'home-loading'}>
       {ready ? (
