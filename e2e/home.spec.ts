@@ -4,6 +4,7 @@ import {
   CARD_LEVEL_WORD_IDS,
   LEVEL_RGB,
   airQualityCard,
+  cloudLogs,
   homePage,
   levelOfValue,
   loadingScreen,
@@ -98,6 +99,40 @@ test.describe('home', () => {
 
     await settle(page);
     await saveScreenshot(page, 'home-light');
+  });
+
+  test('a page not built yet opens the permissions page; back and forward move through history', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    await page.goto('/');
+    const card = airQualityCard(page);
+    await expect(card.getByText(/^\d+$/)).toBeVisible();
+
+    await card.click();
+    const unknown = page.locator('#permissions-page:not(.ion-page-hidden)');
+    await expect(unknown).toBeVisible();
+    // The address names the route and an argument id, never the argument itself.
+    expect(new URL(page.url()).pathname).toBe('/details');
+    expect(new URL(page.url()).search).toMatch(/^\?k=\w+$/);
+    const views = async () =>
+      (await cloudLogs(page)).analytics.filter((e) => e.kind === 'screenView').map((e) => e.name);
+    expect(await views()).toEqual(['/', 'PermissionPage_UnknownRoute']);
+
+    await page.goBack();
+    await expect(airQualityCard(page)).toBeVisible();
+    await page.goForward();
+    await expect(unknown).toBeVisible();
+    await unknown.getByRole('button', { name: en.close }).click();
+    await expect(airQualityCard(page)).toBeVisible();
+    expect(await views()).toEqual([
+      '/',
+      'PermissionPage_UnknownRoute',
+      '/',
+      'PermissionPage_UnknownRoute',
+      '/',
+    ]);
   });
 
   test.describe('the theme', () => {
