@@ -19,6 +19,8 @@ function Zelvana() {
   useEffect(() => {
     const state = new ZelvanaState();
     state.initState();
+    // One root state per mount: StrictMode's second mount must get a fresh one, so it is made here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setRoot(state);
     return () => state.dispose();
   }, []);
