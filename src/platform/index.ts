@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './definitions';
+import { createWebPlatform } from './web';
 
 export type * from './definitions';
 
@@ -26,7 +27,6 @@ export async function choosePlatform(): Promise<Platform> {
     const { createNativePlatform } = await import('./native');
     current = createNativePlatform(os);
   } else {
-    const { createWebPlatform } = await import('./web');
     current = createWebPlatform();
   }
   return current;

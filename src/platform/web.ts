@@ -1,9 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
-import { Network } from '@capacitor/network';
-import { Device } from '@capacitor/device';
-import { Filesystem, Directory } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import type { ConnectionType, LocationPermission, Platform, Position } from './definitions';
+import type { ConnectionType, LocationPermission, Platform, Position, SettingsStore } from './definitions';
 import { UnavailableError } from './definitions';
 import { fetchTransport } from './fetchTransport';
 import { createCloudLogs, memoryAnalytics, memoryCrashReporter, memoryRemoteConfig, type CloudLogs } from './memoryLogs';
@@ -17,9 +12,49 @@ declare global {
   }
 }
 
-function connectionOf(connected: boolean, type: string): ConnectionType {
-  if (!connected) return 'none';
-  return type === 'wifi' || type === 'cellular' ? type : 'other';
+// The browser's own APIs serve settings, connectivity and the device id directly: loading the
+// plugins' browser halves would put a chain of script downloads before the first request.
+
+/** The same keys as the preferences plugin uses in a browser, so stored settings carry over. */
+const STORAGE_PREFIX = 'CapacitorStorage.';
+const DEVICE_ID_KEY = '_capuid';
+
+const browserSettings: SettingsStore = {
+  get: (key) => Promise.resolve(localStorage.getItem(STORAGE_PREFIX + key)),
+  set(key, value) {
+    localStorage.setItem(STORAGE_PREFIX + key, value);
+    return Promise.resolve();
+  },
+  remove(key) {
+    localStorage.removeItem(STORAGE_PREFIX + key);
+    return Promise.resolve();
+  },
+  keys() {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(STORAGE_PREFIX)) keys.push(key.slice(STORAGE_PREFIX.length));
+    }
+    return Promise.resolve(keys);
+  },
+};
+
+const KINDS: readonly ConnectionType[] = ['wifi', 'cellular', 'ethernet', 'bluetooth'];
+
+// Most browsers do not say what kind of link they have; being online counts as Wi-Fi then.
+function browserConnection(): ConnectionType {
+  if (!navigator.onLine) return 'none';
+  const kind = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+  return KINDS.find((k) => k === kind) ?? 'wifi';
+}
+
+function browserDeviceId(): string {
+  let id = localStorage.getItem(DEVICE_ID_KEY);
+  if (!id) {
+    id = crypto.randomUUID();
+    localStorage.setItem(DEVICE_ID_KEY, id);
+  }
+  return id;
 }
 
 async function browserPermission(): Promise<LocationPermission> {
@@ -63,49 +98,26 @@ export function createWebPlatform(): Platform {
   window.__zelvanaCloud = logs;
   return {
     os: 'web',
-    settings: {
-      async get(key) {
-        return (await Preferences.get({ key })).value;
-      },
-      set: (key, value) => Preferences.set({ key, value }),
-      remove: (key) => Preferences.remove({ key }),
-      async keys() {
-        return (await Preferences.keys()).keys;
-      },
-    },
+    settings: browserSettings,
     analytics: memoryAnalytics(logs),
     crash: memoryCrashReporter(logs),
     remoteConfig: memoryRemoteConfig(),
     connectivity: {
-      async current() {
-        const s = await Network.getStatus();
-        return connectionOf(s.connected, s.connectionType);
-      },
-      subscribe(onState, onError) {
-        let cancelled = false;
-        const handle = Network.addListener('networkStatusChange', (s) => {
-          if (!cancelled) onState(connectionOf(s.connected, s.connectionType));
-        });
-        Network.getStatus().then(
-          (s) => {
-            if (!cancelled) onState(connectionOf(s.connected, s.connectionType));
-          },
-          (e: unknown) => onError(e),
-        );
+      current: () => Promise.resolve(browserConnection()),
+      subscribe(onState) {
+        const report = () => onState(browserConnection());
+        window.addEventListener('online', report);
+        window.addEventListener('offline', report);
+        queueMicrotask(report);
         return () => {
-          cancelled = true;
-          handle.then((h) => h.remove()).catch(onError);
+          window.removeEventListener('online', report);
+          window.removeEventListener('offline', report);
         };
       },
     },
     device: {
-      async info() {
-        const i = await Device.getInfo();
-        return { os: 'web', model: i.model };
-      },
-      async identifier() {
-        return (await Device.getId()).identifier;
-      },
+      info: () => Promise.resolve({ os: 'web', model: navigator.userAgent }),
+      identifier: () => Promise.resolve(browserDeviceId()),
     },
     app: {
       info: () => Promise.resolve({ version: appConfig.appVersion, build: appConfig.appBuild }),
@@ -180,12 +192,14 @@ export function createWebPlatform(): Platform {
     },
     files: {
       async writeDocument(name, data) {
+        const { Filesystem, Directory } = await import('@capacitor/filesystem');
         const result = await Filesystem.writeFile({ path: name, data: toBase64(data), directory: Directory.Documents });
         return result.uri;
       },
     },
     share: {
       async share(options) {
+        const { Share } = await import('@capacitor/share');
         await Share.share(options);
       },
     },

@@ -99,7 +99,16 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
   console.log('ONDREL: fetchData() completed');
   background(root.setUpFirebaseMessaging());
   background(root.runTasksAfterDataAndBuild());
-  background(APIHelper.get().fetchMapOverlay());
+  whenIdle(() => background(APIHelper.get().fetchMapOverlay()));
+}
+
+const IDLE_WAIT_LIMIT_MS = 2000;
+
+// The heatmap is for the map page; fetching it while the first point answer is on its way would
+// make the value wait for it.
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_LIMIT_MS });
+  else setTimeout(work, 0);
 }
 
 /** The configuration, or null also when its request fails in transport. */
