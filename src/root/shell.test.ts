@@ -7,6 +7,7 @@ import { Settings } from '../helpers/settings';
 import { ScreenshotController, type RenderPng } from '../extras/screenshot';
 import { ScreenshotNames } from '../extras/screenshotNames';
 import { ZelvanaState } from './zelvanaState';
+import { TranslationStore } from '../localization/store';
 import { SCREENSHOT_LAYOUT_MS, STATUS_BAR_DELAY_MS, shareHomeScreenshot } from './shell';
 
 let world: FakeWorld;
@@ -46,16 +47,37 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+describe('the language switch', () => {
+  const BUNDLE = JSON.stringify({ it: { '': { low: { msgstr: 'Basso' } } } });
+
+  async function switchTo(body: string | null) {
+    const english = SUPPORTED_LANGUAGES[0] ?? null;
+    app.selectedLanguage = english;
+    TranslationStore.resetForTests(() => Promise.resolve(body));
+    app.setSelectedLanguage?.(italian, null);
+    await vi.waitFor(() => expect(TranslationStore.get().settled()).resolves.toBeDefined());
+    await flush();
+    return english;
+  }
+
+  it('selects Italian once its catalogue is in, then stores and logs it', async () => {
+    await switchTo(BUNDLE);
+    expect(app.selectedLanguage).toBe(italian);
+    expect(TranslationStore.get().current?.gettext('low')).toBe('Basso');
+    expect(world.store.get('lang')).toBe('it');
+    expect(events()).toContainEqual({ name: 'selectLanguage', params: { language: 'it' } });
+  });
+
+  it('keeps the old language when the catalogue cannot be loaded', async () => {
+    const english = await switchTo(null);
+    expect(app.selectedLanguage).toBe(english);
+    expect(world.store.has('lang')).toBe(false);
+    expect(events().some((e) => e.name === 'selectLanguage')).toBe(false);
+  });
+});
+
 describe('the setters', () => {
   it.each([
-    {
-      name: 'setSelectedLanguage(Italian)',
-      run: () => app.setSelectedLanguage?.(italian, null),
-      field: () => app.selectedLanguage,
-      value: italian,
-      stored: ['lang', 'it'],
-      event: { name: 'selectLanguage', params: { language: 'it' } },
-    },
     {
       name: 'setWantsNotifications(true)',
       run: () => app.setWantsNotifications?.(true),

@@ -10,6 +10,7 @@ import {
   sendAnalyticsEvent,
 } from '../helpers/services';
 import type { GettextLocalizations } from '../localization/gettext';
+import { switchLanguage } from '../localization/store';
 import { themeFor, toThemeData } from '../theme';
 import type { ZelvanaState } from './zelvanaState';
 
@@ -25,19 +26,24 @@ export function getThemeData(options: { darkMode?: boolean } = {}): ThemeData {
 }
 
 /**
- * The catalogue of the new language is loaded by the translation provider when the selected
- * language changes; the one on screen stays until it is there, so no message ids show meanwhile.
+ * Switches the UI language once its catalogue is loaded: the old one stays on screen meanwhile,
+ * and a failed load keeps the old language, so no message ids ever show.
  */
 export function setSelectedLanguage(
   root: ZelvanaState,
   language: SupportedLanguage,
   _localizations: GettextLocalizations | null,
 ): void {
-  root.setState(() => {
-    root.app.selectedLanguage = language;
-  });
-  background(saveToSharedPreferences('lang', language.languageCode));
-  background(sendAnalyticsEvent('selectLanguage', { language: language.languageCode }));
+  background(
+    switchLanguage(language).then((loaded) => {
+      if (!loaded || root.disposed) return;
+      root.setState(() => {
+        root.app.selectedLanguage = language;
+      });
+      background(saveToSharedPreferences('lang', language.languageCode));
+      background(sendAnalyticsEvent('selectLanguage', { language: language.languageCode }));
+    }),
+  );
 }
 
 export function setIsTakingScreenshot(root: ZelvanaState, value: boolean): void {
