@@ -51,6 +51,7 @@ describe('the language switch', () => {
   const BUNDLE = JSON.stringify({ it: { '': { low: { msgstr: 'Basso' } } } });
 
   async function switchTo(body: string | null) {
+    if (!italian) throw new Error('no Italian');
     const english = SUPPORTED_LANGUAGES[0] ?? null;
     app.selectedLanguage = english;
     TranslationStore.resetForTests(() => Promise.resolve(body));
