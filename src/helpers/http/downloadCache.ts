@@ -158,7 +158,7 @@ async function openPlatformDatabase(): Promise<SqlDatabase> {
     const { openBrowserSqlJsDatabase } = await import('./sqlJsBrowser');
     return openBrowserSqlJsDatabase(DOWNLOAD_CACHE_DB_NAME);
   }
-  const { openCapacitorSqliteDatabase } = await import('./capacitorSqlite');
+  const { openCapacitorSqliteDatabase } = await import('../../platform/capacitorSqlite');
   return openCapacitorSqliteDatabase(DOWNLOAD_CACHE_DB_NAME);
 }
 

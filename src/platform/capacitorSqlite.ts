@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import type { SqlDatabase, SqlRow, SqlValue } from './sqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../helpers/http/sqlDatabase';
 
 // The devices' database: the community SQLite plugin. Loaded only on Android and iOS.
 
