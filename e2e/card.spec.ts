@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
-import { DEV_SERVICE_URL } from '../playwright.config';
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { pointPositions, presetSettings, resetScenario, serviceRequests } from './helpers';
 
 // The home's air-quality card against the dev service: the value of the user's own place with the
 // colour and word of its level, and a swipe to a stored favourite, which selects it and asks for
@@ -55,46 +55,6 @@ const SETTLED_FIRST_RUN: Record<string, string> = {
   lastTutorialVersionShown: 'i:1',
 };
 
-async function seedSettings(page: Page, settings: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, settings);
-}
-
-interface LoggedRequest {
-  route: string;
-  query: string;
-}
-
-function isLoggedRequest(value: unknown): value is LoggedRequest {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'route' in value &&
-    typeof value.route === 'string' &&
-    'query' in value &&
-    typeof value.query === 'string'
-  );
-}
-
-async function pointPositions(request: APIRequestContext): Promise<string[]> {
-  const response = await request.get(`${DEV_SERVICE_URL}/__control/requests`);
-  const body: unknown = await response.json();
-  const list = typeof body === 'object' && body !== null && 'requests' in body ? body.requests : null;
-  return (Array.isArray(list) ? list.filter(isLoggedRequest) : [])
-    .filter((r) => r.route === 'point')
-    .map((r) => {
-      const query = new URLSearchParams(r.query);
-      return `${query.get('lat')},${query.get('lng')}`;
-    });
-}
-
-async function resetScenario(request: APIRequestContext): Promise<void> {
-  const response = await request.post(`${DEV_SERVICE_URL}/__control/scenario`, { data: {} });
-  expect(response.ok()).toBe(true);
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -140,7 +100,7 @@ test.describe('home air-quality card', () => {
 
   test('shows the own place’s value with the colour and word of its level', async ({ page, request }) => {
     await resetScenario(request);
-    await seedSettings(page, SETTLED_FIRST_RUN);
+    await presetSettings(page, SETTLED_FIRST_RUN);
     const configuration = page.waitForResponse(isConfiguration);
     const point = page.waitForResponse(isPointAnswer);
     await page.goto('/');
@@ -161,14 +121,14 @@ test.describe('home air-quality card', () => {
 
   test('a swipe selects the next place and asks for its point data once', async ({ page, request }) => {
     await resetScenario(request);
-    await seedSettings(page, {
+    await presetSettings(page, {
       ...SETTLED_FIRST_RUN,
       favouriteLocations: `l:${JSON.stringify([storedPlace('Bitola', BITOLA.lat, BITOLA.lon)])}`,
     });
     await page.goto('/');
     const card = homeCard(page);
     await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
-    expect(await pointPositions(request)).toEqual(['41.996,21.432']);
+    expect(pointPositions(await serviceRequests(request))).toEqual(['41.996,21.432']);
 
     const pager = card.locator('.aq-card-swiper');
     const box = await pager.boundingBox();
@@ -184,9 +144,9 @@ test.describe('home air-quality card', () => {
     await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
     // A favourite is asked for at its stored position.
     const both = ['41.996,21.432', `${BITOLA.lat},${BITOLA.lon}`];
-    await expect.poll(() => pointPositions(request)).toEqual(both);
+    await expect.poll(async () => pointPositions(await serviceRequests(request))).toEqual(both);
     // Later rebuilds of the card ask nothing more.
     await page.waitForTimeout(1000);
-    expect(await pointPositions(request)).toEqual(both);
+    expect(pointPositions(await serviceRequests(request))).toEqual(both);
   });
 });

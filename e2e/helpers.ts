@@ -78,6 +78,16 @@ export async function serviceRequests(request: APIRequestContext): Promise<Logge
   return Array.isArray(list) ? list.filter(isLoggedRequest) : [];
 }
 
+/** The positions of the point requests, as "lat,lng", oldest first. */
+export function pointPositions(requests: LoggedRequest[]): string[] {
+  return requests
+    .filter((r) => r.route === 'point')
+    .map((r) => {
+      const query = new URLSearchParams(r.query);
+      return `${query.get('lat')},${query.get('lng')}`;
+    });
+}
+
 /** The app's analytics events and crash reports, kept in memory on the web build. */
 export async function cloudLogs(page: Page): Promise<CloudLogs> {
   return page.evaluate(() => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { DEV_SERVICE_URL } from '../playwright.config';
+import { addFault, pointPositions, resetScenario, serviceRequests, type LoggedRequest } from './helpers';
 
 // Where the app thinks the user is, seen from the service: which country's configuration it
 // asks for and around which position it asks for point data. The network address is put in
@@ -8,37 +8,6 @@ import { DEV_SERVICE_URL } from '../playwright.config';
 const ROME_ADDRESS = { lat: 41.89193, lon: 12.51133, countryCode: 'IT', city: 'Rome' };
 const BITOLA = { latitude: 41.03143, longitude: 21.33474 };
 
-interface LoggedRequest {
-  route: string;
-  path: string;
-  query: string;
-}
-
-function isLoggedRequest(value: unknown): value is LoggedRequest {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'route' in value &&
-    typeof value.route === 'string' &&
-    'path' in value &&
-    typeof value.path === 'string' &&
-    'query' in value &&
-    typeof value.query === 'string'
-  );
-}
-
-async function loggedRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
-  const response = await request.get(`${DEV_SERVICE_URL}/__control/requests`);
-  const body: unknown = await response.json();
-  const list = typeof body === 'object' && body !== null && 'requests' in body ? body.requests : null;
-  return Array.isArray(list) ? list.filter(isLoggedRequest) : [];
-}
-
-async function control(request: APIRequestContext, what: 'scenario' | 'fault', body: object): Promise<void> {
-  const response = await request.post(`${DEV_SERVICE_URL}/__control/${what}`, { data: body });
-  expect(response.ok()).toBe(true);
-}
-
 /** The country codes of the configuration requests, in order. */
 function configurationCountries(requests: LoggedRequest[]): string[] {
   return requests
@@ -46,22 +15,12 @@ function configurationCountries(requests: LoggedRequest[]): string[] {
     .map((r) => /\/data\/api\/v4\/([^/]+)\/additionalData\.css$/.exec(r.path)?.[1] ?? '?');
 }
 
-/** The positions of the point requests, as "lat,lng". */
-function pointPositions(requests: LoggedRequest[]): string[] {
-  return requests
-    .filter((r) => r.route === 'point')
-    .map((r) => {
-      const query = new URLSearchParams(r.query);
-      return `${query.get('lat')},${query.get('lng')}`;
-    });
-}
-
 /** Waits until the first refresh has asked for the point data of the page on screen. */
 async function firstRefresh(request: APIRequestContext): Promise<LoggedRequest[]> {
   await expect
-    .poll(async () => pointPositions(await loggedRequests(request)).length, { timeout: 20_000 })
+    .poll(async () => pointPositions(await serviceRequests(request)).length, { timeout: 20_000 })
     .toBe(1);
-  return loggedRequests(request);
+  return serviceRequests(request);
 }
 
 test.describe('where the user is', () => {
@@ -69,7 +28,7 @@ test.describe('where the user is', () => {
     browser,
     request,
   }) => {
-    await control(request, 'scenario', { ipLookup: ROME_ADDRESS });
+    await resetScenario(request, { ipLookup: ROME_ADDRESS });
     const context = await browser.newContext({ geolocation: BITOLA, permissions: ['geolocation'] });
     const page = await context.newPage();
     await page.goto('/');
@@ -84,7 +43,7 @@ test.describe('where the user is', () => {
   });
 
   test('geolocation denied gives the network address’s place', async ({ browser, request }) => {
-    await control(request, 'scenario', { ipLookup: ROME_ADDRESS });
+    await resetScenario(request, { ipLookup: ROME_ADDRESS });
     const context = await browser.newContext({ geolocation: BITOLA, permissions: [] });
     const page = await context.newPage();
     await page.goto('/');
@@ -104,8 +63,8 @@ test.describe('where the user is', () => {
       browser,
       request,
     }) => {
-      await control(request, 'scenario', setUp.scenario);
-      if ('fault' in setUp) await control(request, 'fault', setUp.fault);
+      await resetScenario(request, setUp.scenario);
+      if ('fault' in setUp) await addFault(request, setUp.fault);
       const context = await browser.newContext({ permissions: [] });
       const page = await context.newPage();
       await page.goto('/');
