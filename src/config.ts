@@ -67,8 +67,10 @@ export function parseServiceOrigin(value: string, isRelease: boolean): string {
   } catch {
     throw new Error(`VITE_SERVICE_ORIGIN is not an address: ${value}`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('VITE_SERVICE_ORIGIN must be http or https');
-  if (isRelease && url.protocol !== 'https:') throw new Error('a release build needs an https service origin');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('VITE_SERVICE_ORIGIN must be http or https');
+  if (isRelease && url.protocol !== 'https:')
+    throw new Error('a release build needs an https service origin');
   if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
     throw new Error('VITE_SERVICE_ORIGIN must be a scheme, a host and a port only');
   }

@@ -24,7 +24,11 @@ export const ROUTES_OPENABLE_FROM_OUTSIDE: ReadonlySet<string> = new Set([
 ]);
 
 function hasToJson(value: unknown): value is { toJson(): unknown } {
-  return typeof value === 'object' && value !== null && typeof (value as { toJson?: unknown }).toJson === 'function';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toJson?: unknown }).toJson === 'function'
+  );
 }
 
 /** The stored form of one value, or null for a kind the store does not take. */
@@ -96,7 +100,9 @@ export function isDarkMode(): boolean {
   const mode = AppState.get().darkMode;
   if (mode === 0) return false;
   if (mode === 1) return true;
-  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
+  return (
+    typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true
+  );
 }
 
 const CONNECTED: ReadonlySet<ConnectionType> = new Set(['bluetooth', 'vpn', 'ethernet', 'cellular', 'wifi']);

@@ -171,7 +171,10 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
       openLocationSettings: () => Promise.resolve(true),
     },
     geocoder: {
-      placemarks: () => (world.placemarks instanceof Error ? Promise.reject(world.placemarks) : Promise.resolve(world.placemarks)),
+      placemarks: () =>
+        world.placemarks instanceof Error
+          ? Promise.reject(world.placemarks)
+          : Promise.resolve(world.placemarks),
       locations: () => Promise.resolve([]),
     },
     widgets: {
@@ -201,7 +204,8 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
       },
     },
     http: {
-      send: (request) => (world.http ? world.http(request) : Promise.reject(new TypeError('Failed to fetch'))),
+      send: (request) =>
+        world.http ? world.http(request) : Promise.reject(new TypeError('Failed to fetch')),
     },
   };
   return { platform, world };

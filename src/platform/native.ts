@@ -15,7 +15,13 @@ import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { ConnectionType, HttpResponse, LocationPermission, Platform } from './definitions';
 import { errorText } from './memoryLogs';
-import { BackgroundPushStore, NativeGeocoder, SharedDataChannel, SystemSettings, WidgetBridgeNative } from './ownPlugins';
+import {
+  BackgroundPushStore,
+  NativeGeocoder,
+  SharedDataChannel,
+  SystemSettings,
+  WidgetBridgeNative,
+} from './ownPlugins';
 
 function connectionOf(connected: boolean, type: string): ConnectionType {
   if (!connected) return 'none';
@@ -42,7 +48,8 @@ function permissionOf(state: string): LocationPermission {
 
 function toBase64(data: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  for (let i = 0; i < data.length; i += 0x8000)
+    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -154,7 +161,10 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
     statusBar: {
       async setColors(statusBarColor, navigationBarColor, lightNavigationIcons) {
         await StatusBar.setBackgroundColor({ color: statusBarColor });
-        await SystemSettings.setNavigationBarColor({ color: navigationBarColor, lightIcons: lightNavigationIcons });
+        await SystemSettings.setNavigationBarColor({
+          color: navigationBarColor,
+          lightIcons: lightNavigationIcons,
+        });
       },
     },
     orientation: {
@@ -183,8 +193,17 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
         return permissionOf((await SystemSettings.requestLocationPermission()).state);
       },
       async currentPosition(timeoutMs) {
-        const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 });
-        return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
+        const p = await Geolocation.getCurrentPosition({
+          enableHighAccuracy: false,
+          timeout: timeoutMs,
+          maximumAge: 0,
+        });
+        return {
+          latitude: p.coords.latitude,
+          longitude: p.coords.longitude,
+          accuracy: p.coords.accuracy,
+          timestamp: p.timestamp,
+        };
       },
       async lastKnownPosition() {
         return (await SystemSettings.lastKnownPosition()).position;
@@ -217,7 +236,9 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
     },
     files: {
       async writeDocument(name, data) {
-        return (await Filesystem.writeFile({ path: name, data: toBase64(data), directory: Directory.Documents })).uri;
+        return (
+          await Filesystem.writeFile({ path: name, data: toBase64(data), directory: Directory.Documents })
+        ).uri;
       },
     },
     share: {

@@ -1,7 +1,13 @@
 import type { ConnectionType, LocationPermission, Platform, Position, SettingsStore } from './definitions';
 import { UnavailableError } from './definitions';
 import { fetchTransport } from './fetchTransport';
-import { createCloudLogs, memoryAnalytics, memoryCrashReporter, memoryRemoteConfig, type CloudLogs } from './memoryLogs';
+import {
+  createCloudLogs,
+  memoryAnalytics,
+  memoryCrashReporter,
+  memoryRemoteConfig,
+  type CloudLogs,
+} from './memoryLogs';
 import { NativeGeocoder } from './ownPlugins';
 import { appConfig } from '../config';
 
@@ -193,7 +199,11 @@ export function createWebPlatform(): Platform {
     files: {
       async writeDocument(name, data) {
         const { Filesystem, Directory } = await import('@capacitor/filesystem');
-        const result = await Filesystem.writeFile({ path: name, data: toBase64(data), directory: Directory.Documents });
+        const result = await Filesystem.writeFile({
+          path: name,
+          data: toBase64(data),
+          directory: Directory.Documents,
+        });
         return result.uri;
       },
     },

@@ -1,5 +1,10 @@
 import { platform } from '../platform';
-import { background, isPlatform, reportCrashlyticsException, subscribeToFirebaseTopic } from '../helpers/services';
+import {
+  background,
+  isPlatform,
+  reportCrashlyticsException,
+  subscribeToFirebaseTopic,
+} from '../helpers/services';
 import { updateWidgets } from '../helpers/position';
 import type { ZelvanaState } from './zelvanaState';
 

@@ -36,10 +36,13 @@ function text(value: StoredValue | null | undefined): string {
 
 /** Copies the start-up batch into the app state; an absent or mistyped key gives its default. */
 export function applySettingsBatch(state: AppState, values: readonly (StoredValue | null)[]): void {
-  const [darkMode, prefix, history, track, notifications, radius, firstFavourite, childMode, closest] = values;
+  const [darkMode, prefix, history, track, notifications, radius, firstFavourite, childMode, closest] =
+    values;
   state.darkMode = int(darkMode, 0);
   state.internalDomainPrefix = validDomainPrefix(text(prefix));
-  state.searchHistoryAutocomplete = Array.isArray(history) ? decodeStringListToAutocompleteSearchResult(history) : [];
+  state.searchHistoryAutocomplete = Array.isArray(history)
+    ? decodeStringListToAutocompleteSearchResult(history)
+    : [];
   state.wantsTrackLocation = bool(track);
   state.wantsNotifications = bool(notifications);
   const km = int(radius, 2);

@@ -254,7 +254,8 @@ export class ZelvanaState implements AppCallbacks {
     refresh.setSelectedLocation(this, location);
   readonly toggleLocationFavourite: AppCallbacks['toggleLocationFavourite'] = () =>
     refresh.toggleLocationFavourite(this);
-  readonly addSearchLocation: AppCallbacks['addSearchLocation'] = (result) => refresh.addSearchLocation(this, result);
+  readonly addSearchLocation: AppCallbacks['addSearchLocation'] = (result) =>
+    refresh.addSearchLocation(this, result);
   readonly onResume = (): Promise<void> => refresh.onResume(this);
 
   // Shell setters and themes.
