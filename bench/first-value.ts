@@ -197,8 +197,6 @@ async function main(): Promise<void> {
       configFile: join(ROOT, 'vite.config.ts'),
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, sourcemap: true },
-      // The router package carries its own copy of the toolkit; one copy must serve both.
-      resolve: { dedupe: ['@ionic/react', '@ionic/core'] },
     });
     const served = await serveStatic(outDir);
     site = served.server;
