@@ -1,4 +1,3 @@
-import { toBlob } from 'html-to-image';
 import { platform } from '../platform';
 import type { Key } from '../helpers/appState';
 import { ScreenshotNames } from './screenshotNames';
@@ -19,7 +18,9 @@ export class ScreenshotError extends Error {
   }
 }
 
+// The renderer is fetched at the first capture: the first screen has no use for it.
 const renderPng: RenderPng = async (element, pixelRatio) => {
+  const { toBlob } = await import('html-to-image');
   const blob = await toBlob(element, { pixelRatio });
   if (!blob) throw new Error('nothing rendered');
   return new Uint8Array(await blob.arrayBuffer());
