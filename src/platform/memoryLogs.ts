@@ -63,3 +63,12 @@ export function errorText(error: unknown): string {
     return 'unprintable error';
   }
 }
+
+/** Base64 of bytes, in slices so a large image does not overflow the call stack. */
+export function toBase64(data: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < data.length; i += 0x8000) {
+    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}

@@ -14,7 +14,7 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { ConnectionType, HttpResponse, LocationPermission, Platform } from './definitions';
-import { errorText } from './memoryLogs';
+import { errorText, toBase64 } from './memoryLogs';
 import {
   BackgroundPushStore,
   NativeGeocoder,
@@ -44,13 +44,6 @@ function permissionOf(state: string): LocationPermission {
     default:
       return 'unableToDetermine';
   }
-}
-
-function toBase64(data: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < data.length; i += 0x8000)
-    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 function textOf(data: unknown): string {

@@ -6,6 +6,7 @@ import {
   memoryAnalytics,
   memoryCrashReporter,
   memoryRemoteConfig,
+  toBase64,
   type CloudLogs,
 } from './memoryLogs';
 import { NativeGeocoder } from './ownPlugins';
@@ -89,14 +90,6 @@ function browserPosition(timeoutMs: number): Promise<Position> {
       { enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 },
     );
   });
-}
-
-function toBase64(data: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < data.length; i += 0x8000) {
-    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 export function createWebPlatform(): Platform {
