@@ -1,4 +1,5 @@
 import type { FakeWorld } from '../platform/fake';
+import { endpointJson, pollutantJson } from './modelFactories';
 import type { HttpRequest, HttpResponse } from '../platform';
 
 // HTTP fixtures for unit tests: answers of the fake platform's transport chosen by URL.
@@ -65,32 +66,14 @@ export function serveSequence(world: FakeWorld, replies: FakeReply[]): FakeServe
 
 // Small service answers, as JSON values, with overrides.
 
-export function pollutantJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 10,
-    ordering: 1,
-    name: 'US AQI',
-    limit1: 50,
-    limit2: 100,
-    limit3: 150,
-    maxLimit: 200,
-    isAQI: 1,
-    ...overrides,
-  };
-}
-
-export function endpointJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return { externalID: 3, name: 'City network', link: null, isGovernment: 1, isSatellite: 0, ...overrides };
-}
-
 /** The least configuration that reads: one index pollutant, one provider, an empty blog. */
 export function configurationJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     pollutants: [
-      pollutantJson(),
-      pollutantJson({ id: 1, ordering: 2, name: 'PM2.5', isAQI: 0, metric: 'µg/m³' }),
+      pollutantJson({ maxLimit: 200 }),
+      pollutantJson({ id: 1, ordering: 2, name: 'PM2.5', isAQI: 0, metric: 'µg/m³', maxLimit: 200 }),
     ],
-    endpointURLs: [endpointJson()],
+    endpointURLs: [endpointJson({ externalID: 3, link: null })],
     blog: { latestPosts: [] },
     defaultAQIId: 10,
     ...overrides,
