@@ -4,7 +4,6 @@
 // shows within 1.5x the critical path plus one second, and the home route loads no map, chart or
 // chat code.
 
-import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { startDevService } from '../devservice/server';
+import { chromiumPath } from '../playwright.config';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 3;
@@ -40,18 +40,6 @@ interface Run {
   criticalPathMs: number;
   chain: string[];
   scripts: Map<string, Buffer>;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
 const TYPES: Record<string, string> = {

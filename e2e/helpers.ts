@@ -17,15 +17,8 @@ declare global {
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  route: string | null;
-  startedAt: number;
-  answeredAt: number | null;
-  status: number | null;
-}
+import type { LoggedRequest } from '../devservice/control';
+export type { LoggedRequest };
 
 export interface CloudEntry {
   kind: string;
