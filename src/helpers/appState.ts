@@ -168,9 +168,12 @@ export class AppState implements Partial<AppCallbacks> {
   readonly aqiPageController = new PageController(0);
   aqiPageNumber = 0;
 
-  // The store side: a version that every rebuild bumps, and the screens listening to it.
+  // The store side: a version that every round of rebuilds bumps, and the screens listening to it.
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private notificationPending = false;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private changedWhileHeld = false;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -179,10 +182,59 @@ export class AppState implements Partial<AppCallbacks> {
 
   readonly getVersion = (): number => this.version;
 
-  /** Applies a change, then tells every open screen to render again. */
+  /** Whether changes wait for the next round of renders. */
+  get rebuildPending(): boolean {
+    return this.notificationPending || this.changedWhileHeld;
+  }
+
+  /**
+   * Applies a change at once; the open screens render again in the next task, once for all the
+   * changes made until then. (A start-up makes dozens of changes one await apart; one render
+   * each would hold up the work in between.) An input keeps its text in its own state, since a
+   * render one task late would move its caret.
+   */
   rebuild(change?: () => void): void {
     change?.();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    if (this.holdTimer !== null) {
+      this.changedWhileHeld = true;
+      return;
+    }
+    if (this.notificationPending) return;
+    this.notificationPending = true;
+    afterThisTask(() => {
+      this.notificationPending = false;
+      this.version += 1;
+      for (const listener of [...this.listeners]) listener();
+    });
   }
+
+  /**
+   * Screens keep what they show until `releaseRebuilds()`, or `limitMs` at most: a screen built in
+   * a render that yields would otherwise be thrown away and begun again at every change made
+   * meanwhile. It reads the fields as they are when it gets to them.
+   */
+  holdRebuilds(limitMs: number): void {
+    if (this.holdTimer !== null) return;
+    this.holdTimer = setTimeout(() => this.releaseRebuilds(), limitMs);
+  }
+
+  releaseRebuilds(): void {
+    if (this.holdTimer === null) return;
+    clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    if (!this.changedWhileHeld) return;
+    this.changedWhileHeld = false;
+    this.rebuild();
+  }
+}
+
+/** Runs `work` in a task of its own, after the current one and its promise callbacks. */
+function afterThisTask(work: () => void): void {
+  // A message comes sooner than a timer (no clamping) and fake timers in tests leave it alone.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
 }

@@ -120,11 +120,11 @@ describe('the setters', () => {
       event: null,
     },
   ])('$name changes the app state in one rebuild, stores and logs what it should', async (c) => {
-    const before = app.getVersion();
+    const rebuilds = vi.spyOn(app, 'rebuild');
     const storedBefore = new Map(world.store);
     c.run();
     expect(c.field()).toEqual(c.value);
-    expect(app.getVersion()).toBe(before + 1);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
     await flush();
     const written = [...world.store].filter(([key, value]) => storedBefore.get(key) !== value);
     expect(written).toEqual(c.stored ? [c.stored] : []);

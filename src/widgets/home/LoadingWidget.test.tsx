@@ -5,6 +5,7 @@ import { createFakePlatform, type FakeWorld } from '../../platform/fake';
 import { setPlatform } from '../../platform';
 import { AppState } from '../../helpers/appState';
 import { RestartContext } from '../../root/restart';
+import { rebuildsRendered } from '../../testing/rebuilds';
 import { LOADING_STUCK_MS, LoadingWidget } from './LoadingWidget';
 
 let world: FakeWorld;
@@ -90,9 +91,11 @@ describe('the loading screen', () => {
     const view = show();
     await after(0);
     expect(screen.queryByText(/ b\d/)).toBeNull();
-    act(() => app.rebuild(() => (app.versionCode = '2.1')));
+    app.rebuild(() => (app.versionCode = '2.1'));
+    await rebuildsRendered();
     expect(screen.queryByText(/ b\d/)).toBeNull();
-    act(() => app.rebuild(() => (app.buildNumber = '40')));
+    app.rebuild(() => (app.buildNumber = '40'));
+    await rebuildsRendered();
     expect(screen.getByText('2.1 b40')).toBeTruthy();
     view.unmount();
   });
