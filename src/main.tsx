@@ -1,4 +1,4 @@
-import { StrictMode, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { choosePlatform } from './platform';
@@ -20,8 +20,8 @@ function Zelvana() {
     const state = new ZelvanaState();
     state.initState();
     // One root state per mount: StrictMode's second mount must get a fresh one, so it is made here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setRoot(state);
+    // The app's first render yields, so the start-up's requests go out while it is being built.
+    startTransition(() => setRoot(state));
     return () => state.dispose();
   }, []);
   useEffect(() => {
