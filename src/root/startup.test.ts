@@ -125,6 +125,13 @@ describe('the settings batch', () => {
     expect(s.world.store.get('lang')).toBe('en');
   });
 
+  it('asks for the saved language’s catalogue itself, without waiting for a screen to render', async () => {
+    const s = await start({ store: { lang: 'it' } });
+    // No screen is mounted here: the start-up alone asks for it, once.
+    expect(s.count('/strings/bundle_v2.css')).toBe(1);
+    expect(s.count('/additionalData.css')).toBe(1);
+  });
+
   it('copies stored values into the app state', async () => {
     const history = AutocompleteSearchResult.fromJson(searchResultJson()).toJsonText();
     const s = await start({

@@ -13,6 +13,7 @@ import {
   saveToSharedPreferences,
 } from '../helpers/services';
 import { ScreenshotController } from '../extras/screenshot';
+import { switchLanguage } from '../localization/store';
 import { LifecycleEventHandler } from '../handlers/LifecycleEventHandler';
 import { applySettingsBatch, STARTUP_SETTINGS_KEYS } from './settingsBatch';
 import * as resolution from './locationResolution';
@@ -198,6 +199,9 @@ export class ZelvanaState implements AppCallbacks {
     const saved = app.sharedPreferences?.getString('lang') ?? null;
     const match = app.supportedLanguages.find((l) => l.languageCode === (saved ?? 'en'));
     if (match) {
+      // The catalogue is asked for now, beside the refresh's first requests, not once a render has
+      // told the screens about the language.
+      background(switchLanguage(match));
       this.setState(() => {
         app.selectedLanguage = match;
       });
