@@ -110,22 +110,30 @@ function criticalPath(log: LoggedRequest[]): { ms: number; chain: string[] } {
   return found;
 }
 
+const SEEN_MESSAGE = 'first value seen';
+
 async function firstValue(page: Page, appUrl: string): Promise<number> {
-  // The moment the value first stands on screen, in ms since navigation began.
-  await page.addInitScript((selector) => {
-    const observer = new MutationObserver(() => {
-      const text = document.querySelector(selector)?.textContent ?? '';
-      if (/\d/.test(text)) {
-        Object.assign(window, { __firstValueAt: performance.now() });
-        observer.disconnect();
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
-    );
-  }, VALUE_SELECTOR);
+  // The moment the value first stands on screen, in ms since navigation began. The page says so
+  // on its console: polling from here would run the driver's script in the page while it loads.
+  await page.addInitScript(
+    ({ selector, message }) => {
+      const observer = new MutationObserver(() => {
+        const text = document.querySelector(selector)?.textContent ?? '';
+        if (/\d/.test(text)) {
+          Object.assign(window, { __firstValueAt: performance.now() });
+          observer.disconnect();
+          console.debug(message);
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
+      );
+    },
+    { selector: VALUE_SELECTOR, message: SEEN_MESSAGE },
+  );
+  const seen = page.waitForEvent('console', { predicate: (m) => m.text() === SEEN_MESSAGE, timeout: 60_000 });
   await page.goto(appUrl);
-  await page.waitForFunction(() => '__firstValueAt' in window, undefined, { timeout: 60_000 });
+  await seen;
   return page.evaluate(() => Number(Reflect.get(window, '__firstValueAt')));
 }
 

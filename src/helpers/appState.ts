@@ -172,8 +172,6 @@ export class AppState implements Partial<AppCallbacks> {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private notificationPending = false;
-  private holdTimer: ReturnType<typeof setTimeout> | null = null;
-  private changedWhileHeld = false;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -184,7 +182,7 @@ export class AppState implements Partial<AppCallbacks> {
 
   /** Whether changes wait for the next round of renders. */
   get rebuildPending(): boolean {
-    return this.notificationPending || this.changedWhileHeld;
+    return this.notificationPending;
   }
 
   /**
@@ -195,10 +193,6 @@ export class AppState implements Partial<AppCallbacks> {
    */
   rebuild(change?: () => void): void {
     change?.();
-    if (this.holdTimer !== null) {
-      this.changedWhileHeld = true;
-      return;
-    }
     if (this.notificationPending) return;
     this.notificationPending = true;
     afterThisTask(() => {
@@ -206,25 +200,6 @@ export class AppState implements Partial<AppCallbacks> {
       this.version += 1;
       for (const listener of [...this.listeners]) listener();
     });
-  }
-
-  /**
-   * Screens keep what they show until `releaseRebuilds()`, or `limitMs` at most: a screen built in
-   * a render that yields would otherwise be thrown away and begun again at every change made
-   * meanwhile. It reads the fields as they are when it gets to them.
-   */
-  holdRebuilds(limitMs: number): void {
-    if (this.holdTimer !== null) return;
-    this.holdTimer = setTimeout(() => this.releaseRebuilds(), limitMs);
-  }
-
-  releaseRebuilds(): void {
-    if (this.holdTimer === null) return;
-    clearTimeout(this.holdTimer);
-    this.holdTimer = null;
-    if (!this.changedWhileHeld) return;
-    this.changedWhileHeld = false;
-    this.rebuild();
   }
 }
 

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { AppState } from './appState';
+import { useStoreInTransition } from './useStoreInTransition';
 
 /** The app state, re-rendering the caller on every rebuild. */
 export function useAppState(): AppState {
   const state = AppState.get();
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useStoreInTransition(state.subscribe, state.getVersion);
   return state;
 }
