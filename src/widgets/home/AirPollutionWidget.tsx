@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
@@ -448,7 +448,9 @@ function useCardPager(locations: Location[], isHome: boolean): CardPager {
     shownPage,
     attached: isHome && swiper !== null && !swiper.destroyed,
     pagerPage: () => (swiper && !swiper.destroyed ? swiper.activeIndex : currentPage),
-    onSwiper: setSwiper,
+    // Set from the pager's layout effect: a plain update would render the card again before its
+    // first frame is shown.
+    onSwiper: (instance) => startTransition(() => setSwiper(instance)),
     onSlideChange,
   };
 }
