@@ -1,21 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './e2e/chromium';
 
-// Debian's Chromium, found through CHROMIUM_PATH or on PATH; Playwright never downloads one.
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+// `npm run test:e2e` (scripts/e2e.mjs) picks free ports and builds the app for them; the servers
+// are always started here, never borrowed from a running `npm run dev`.
+const servicePort = process.env.E2E_DEV_SERVICE_PORT;
+const appPort = process.env.E2E_APP_PORT;
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+if (!servicePort || !appPort) {
+  throw new Error('run the browser tests with `npm run test:e2e`, which chooses their ports');
 }
-
-export const DEV_SERVICE_URL = 'http://127.0.0.1:8787';
-export const APP_URL = 'http://127.0.0.1:4173';
+export const DEV_SERVICE_URL = `http://127.0.0.1:${servicePort}`;
+export const APP_URL = `http://127.0.0.1:${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,13 +40,13 @@ export default defineConfig({
     {
       command: 'npx tsx devservice/main.ts',
       url: `${DEV_SERVICE_URL}/__control/requests`,
-      reuseExistingServer: !process.env.CI,
-      env: { DEV_SERVICE_PORT: '8787' },
+      reuseExistingServer: false,
+      env: { DEV_SERVICE_PORT: servicePort },
     },
     {
-      command: 'npx vite preview --port 4173 --strictPort --bypass-lock',
+      command: `npx vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
       url: APP_URL,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
     },
   ],
 });

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { startDevService } from '../devservice/server';
-import { chromiumPath } from '../playwright.config';
+import { chromiumPath } from '../e2e/chromium';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 3;

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 // Shared steps of the browser tests: the dev service's control surface, the in-memory cloud logs
 // of the app, console errors and screenshots.
 
-export const DEV_SERVICE_URL = process.env.DEV_SERVICE_URL ?? 'http://127.0.0.1:8787';
+// Set by scripts/e2e.mjs, which starts the dev service on a port of its own.
+export const DEV_SERVICE_URL = `http://127.0.0.1:${process.env.E2E_DEV_SERVICE_PORT ?? ''}`;
 export const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'artifacts', 'screenshots');
 
 declare global {

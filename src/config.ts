@@ -79,15 +79,16 @@ export function parseServiceOrigin(value: string, isRelease: boolean): string {
 
 export function readConfig(env: Env): AppConfig {
   const isRelease = env.VITE_RELEASE === 'true' || env.VITE_RELEASE === true;
+  const serviceOrigin = parseServiceOrigin(text(env, 'VITE_SERVICE_ORIGIN', DEV_SERVICE_ORIGIN), isRelease);
   return {
-    serviceOrigin: parseServiceOrigin(text(env, 'VITE_SERVICE_ORIGIN', DEV_SERVICE_ORIGIN), isRelease),
+    serviceOrigin,
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@zelvana.app'),
     iosAppGroup: text(env, 'VITE_IOS_APP_GROUP', 'group.app.zelvana'),
     publicWebAddress: text(env, 'VITE_PUBLIC_WEB_ADDRESS', 'https://zelvana.app'),
     webSite: text(env, 'VITE_WEB_SITE', 'https://zelvana.app'),
-    defaultTileTemplate: text(env, 'VITE_TILE_TEMPLATE', `${DEV_SERVICE_ORIGIN}/tiles/{z}/{x}/{y}.png`),
+    defaultTileTemplate: text(env, 'VITE_TILE_TEMPLATE', `${serviceOrigin}/tiles/{z}/{x}/{y}.png`),
     satelliteHubAddress: text(env, 'VITE_SATELLITE_HUB', 'https://zelvana.app/satellite'),
-    flagBaseAddress: text(env, 'VITE_FLAG_BASE', `${DEV_SERVICE_ORIGIN}/flags/`),
+    flagBaseAddress: text(env, 'VITE_FLAG_BASE', `${serviceOrigin}/flags/`),
     androidWidgetHelp: text(env, 'VITE_ANDROID_WIDGET_HELP', 'https://zelvana.app/help/android-widgets'),
     iosWidgetHelp: text(env, 'VITE_IOS_WIDGET_HELP', 'https://zelvana.app/help/ios-widgets'),
     androidStoreId: text(env, 'VITE_ANDROID_STORE_ID', 'app.zelvana'),
