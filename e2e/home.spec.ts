@@ -3,6 +3,7 @@ import { en } from '../devservice/translations/en';
 import {
   CARD_LEVEL_WORD_IDS,
   LEVEL_RGB,
+  expectAccessible,
   airQualityCard,
   cloudLogs,
   homePage,
@@ -99,6 +100,7 @@ test.describe('home', () => {
 
     await settle(page);
     await saveScreenshot(page, 'home-light');
+    await expectAccessible(page);
   });
 
   test('a page not built yet opens the permissions page; back and forward move through history', async ({
