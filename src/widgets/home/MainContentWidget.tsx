@@ -10,6 +10,9 @@ import {
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
 import { ErrorBoundary } from './ErrorBoundary';
+import { MainContentSatWarningWidget } from './MainContentSatWarningWidget';
+import { MainContentStoreBlogWidgets } from './MainContentStoreBlogWidgets';
+import { MainContentUVPollenWidgets } from './MainContentUVPollenWidgets';
 import {
   SCROLL_HINT_INTERVAL_MS,
   SCROLLING_TUTORIAL_KEY,
@@ -70,6 +73,7 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
   };
 
   const locations = state.locations;
+  const selectedLocation = state.selectedLocation;
   return (
     <IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
@@ -87,10 +91,23 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
                 isHome
               />
             </ErrorBoundary>
+            {selectedLocation?.isJustSatellite() && (
+              <ErrorBoundary name="MainContentSatWarningWidget">
+                <MainContentSatWarningWidget />
+              </ErrorBoundary>
+            )}
             <div className="home-gap" />
+            <ErrorBoundary name="MainContentUVPollenWidgets">
+              <MainContentUVPollenWidgets location={selectedLocation} />
+            </ErrorBoundary>
           </div>
-          <div className="home-column-b" />
+          <div className="home-column-b">
+            {/* The map preview (MainContentMapWidget) of a place with point data goes here, with 25 below it. */}
+          </div>
         </div>
+        <ErrorBoundary name="MainContentStoreBlogWidgets">
+          <MainContentStoreBlogWidgets />
+        </ErrorBoundary>
       </div>
     </IonContent>
   );
