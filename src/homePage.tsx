@@ -4,6 +4,7 @@ import type { AppState } from './helpers/appState';
 import { AppBarWidget } from './widgets/home/AppBarWidget';
 import { ErrorBoundary } from './widgets/home/ErrorBoundary';
 import { LoadingWidget } from './widgets/home/LoadingWidget';
+import { DrawerHost } from './widgets/home/DrawerHost';
 import { SearchDialogHost } from './widgets/home/SearchDialogHost';
 import { MainContentWidget } from './widgets/home/MainContentWidget';
 
@@ -30,6 +31,7 @@ export function HomePage() {
           <ErrorBoundary name="MainContentWidget">
             <MainContentWidget tutorialDone={state.tutorialDone} />
           </ErrorBoundary>
+          <DrawerHost />
           <SearchDialogHost />
         </>
       ) : (

@@ -85,7 +85,10 @@ describe('the shop strip', () => {
 
   it('12 products on a phone: 6 tiles and the tile to the shop', () => {
     Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
-    show(0, Array.from({ length: 12 }, (_, i) => product(i + 1)));
+    show(
+      0,
+      Array.from({ length: 12 }, (_, i) => product(i + 1)),
+    );
     const strip = screen.getByRole('region', { name: 'storeTitle' });
     expect(within(strip).getAllByRole('listitem')).toHaveLength(7);
     expect(within(strip).getByRole('button', { name: /seeMore/ })).not.toBeNull();

@@ -9,6 +9,7 @@ import {
 } from '../../helpers/services';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
+import { BottomNavigationWidget } from './BottomNavigationWidget';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MainContentSatWarningWidget } from './MainContentSatWarningWidget';
 import { MainContentStoreBlogWidgets } from './MainContentStoreBlogWidgets';
@@ -79,6 +80,9 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
+      <ErrorBoundary name="BottomNavigationWidget">
+        <BottomNavigationWidget />
+      </ErrorBoundary>
       <div className="home-column" style={{ maxWidth: MAX_HOME_WIDTH }}>
         <div className="home-columns">
           <div className="home-column-a">
