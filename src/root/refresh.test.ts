@@ -9,6 +9,7 @@ import { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import { Settings, encodeStored } from '../helpers/settings';
 import { AutocompleteSearchResult, CurrentLocation, Location } from '../models/location';
 import { configurationJson, pointJson, searchResultJson, type FakeReply } from '../testing/apiFakes';
+import { markFirstValueShown, resetFirstValueForTests } from '../helpers/firstValue';
 import { ZelvanaState } from './zelvanaState';
 import {
   REFRESH_AFTER_MS,
@@ -154,6 +155,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetFirstValueForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -187,6 +189,19 @@ describe('the first refresh', () => {
     toggleLocationFavourite(h.root); // Milan is no favourite any more
     await settle();
     expect(await storedList(h.world, 'favouriteLocations')).toEqual([ROME.toJsonText(), broken]);
+  });
+
+  it('starts the heatmap download, the file cache’s first use, only once the first value is on screen', async () => {
+    const h = await harness();
+    const download = vi.spyOn(APIHelper.get(), 'fetchMapOverlay').mockResolvedValue(undefined);
+    await fetchData(h.root, { firstTime: true });
+    await settle();
+    expect(h.app.hasDataDownloaded).toBe(true);
+    expect(download).not.toHaveBeenCalled();
+
+    markFirstValueShown();
+    await settle();
+    expect(download).toHaveBeenCalledTimes(1);
   });
 
   it('uses the stored standard over the configuration’s', async () => {
