@@ -57,8 +57,8 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
   root.setState(() => {
     app.lastUpdateTimestampMilliseconds = Date.now();
   });
-  // The first refresh follows the initial load's resolution.
-  if (!firstTime) {
+  // The first refresh follows the initial load's resolution, unless that ran offline.
+  if (!firstTime || options.locateAgain) {
     await root.setNearestDeviceLocation();
     if (!isNewest()) return;
   }
