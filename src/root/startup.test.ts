@@ -5,6 +5,7 @@ import { createFakePlatform, setConnection, type FakeWorld } from '../platform/f
 import { AppState, SUPPORTED_LANGUAGES } from '../helpers/appState';
 import { APIHelper } from '../helpers/apiHelper';
 import { DownloadCache } from '../helpers/http/downloadCache';
+import { REQUEST_TIMEOUT_MS } from '../helpers/http/transport';
 import { saveToSharedPreferences } from '../helpers/services';
 import { Settings, encodeStored } from '../helpers/settings';
 import { AutocompleteSearchResult } from '../models/location';
@@ -263,6 +264,35 @@ describe('a start-up that meets trouble', () => {
       expect(s.app.locations[0]?.latLng).toEqual(own);
     },
   );
+
+  it('waits for a hanging geocoder once, not again for the own place', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { world } = install({ os: 'web' });
+      world.permission = 'whileInUse';
+      world.position = { latitude: 41.99649, longitude: 21.4312 };
+      let reverse = 0;
+      world.http = (request) => {
+        const url = new URL(request.url);
+        if (url.searchParams.get('type') === 'reverse') {
+          reverse += 1;
+          return new Promise((_, reject) =>
+            request.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          );
+        }
+        if (url.pathname.endsWith('/additionalData.css')) return Promise.resolve(json(configurationJson()));
+        if (url.searchParams.get('requestType') === 'point') return Promise.resolve(json(pointJson()));
+        return Promise.resolve({ status: 404, headers: {}, text: '' });
+      };
+      const app = AppState.get();
+      new ZelvanaState().initState();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 2000);
+      expect(app.hasDataDownloaded).toBe(true);
+      expect(reverse).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('counts a connected report of a kind the platform does not name as a connection', async () => {
     const s = await start({ connection: 'unknown' });
