@@ -5,6 +5,7 @@ import { FIRST_VALUE_WAIT_MS, markFirstValueShown, useFirstValueShown } from './
 import { AppBarWidget } from './widgets/home/AppBarWidget';
 import { ErrorBoundary } from './widgets/home/ErrorBoundary';
 import { LoadingWidget } from './widgets/home/LoadingWidget';
+import { SearchDialogHost } from './widgets/home/SearchDialogHost';
 import { MainContentWidget } from './widgets/home/MainContentWidget';
 
 /** The home has data to show once it is online, has a language and a refresh has succeeded. */
@@ -42,6 +43,7 @@ export function HomePage({ covered = false }: { covered?: boolean }) {
           <ErrorBoundary name="MainContentWidget">
             <MainContentWidget tutorialDone={state.tutorialDone} chrome={chrome} />
           </ErrorBoundary>
+          <SearchDialogHost />
         </>
       ) : (
         <div className="loading-scaffold">
