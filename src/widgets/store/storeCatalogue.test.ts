@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StoreProductCategory } from '../../models/api/additionalDataResponse';
+import { StoreProductCategory, StoreProductCategoryName } from '../../models/api/additionalDataResponse';
 import {
   allCategory,
   categoriesWithProducts,
@@ -30,15 +30,18 @@ describe('price texts', () => {
 });
 
 describe('category chips', () => {
-  const purifiers = new StoreProductCategory(1, []);
-  const masks = new StoreProductCategory(2, []);
-  const sensors = new StoreProductCategory(3, []);
+  const named = (id: number, name: string) =>
+    new StoreProductCategory(id, [new StoreProductCategoryName('en', name)]);
+  const purifiers = named(1, 'Purifiers');
+  const masks = named(2, 'Masks');
+  const sensors = named(3, 'Sensors');
 
   it('keep only the categories that have products, in their order', () => {
     expect(
       categoriesWithProducts([purifiers, masks, sensors], [{ categoryID: 3 }, { categoryID: 1 }]),
     ).toEqual([purifiers, sensors]);
     expect(categoriesWithProducts([purifiers], [{ categoryID: 77 }])).toEqual([]);
+    expect(categoriesWithProducts([new StoreProductCategory(4, [])], [{ categoryID: 4 }])).toEqual([]);
   });
 
   it.each([

@@ -27,12 +27,15 @@ export function priceText(product: Pick<StoreProduct, 'productPrice' | 'productC
   return `${getProductPriceString(product.productPrice)} ${product.productCurrency}`;
 }
 
-/** The configuration's categories, in order, that have at least one product. */
+/**
+ * The chips: the configuration's categories, in order, that have at least one product. A category
+ * without any name would be a blank chip that nobody can read; its products show under "All".
+ */
 export function categoriesWithProducts(
   categories: readonly StoreProductCategory[],
   products: readonly Pick<StoreProduct, 'categoryID'>[],
 ): StoreProductCategory[] {
-  return categories.filter((c) => products.some((p) => p.categoryID === c.id));
+  return categories.filter((c) => c.names.length > 0 && products.some((p) => p.categoryID === c.id));
 }
 
 /** Whether a product shows while this chip is selected (none and "All" show every product). */
