@@ -20,6 +20,7 @@ import * as resolution from './locationResolution';
 import * as refresh from './refresh';
 import * as shell from './shell';
 import * as afterData from './afterData';
+import { installTestHooks } from './testHooks';
 
 export const REMOTE_CONFIG_DEFAULTS = {
   pebbo_chat_enabled: false,
@@ -89,6 +90,7 @@ export class ZelvanaState implements AppCallbacks {
     app.askIfTutorialWanted = this.askIfTutorialWanted;
     app.mainScreenshotController = new ScreenshotController();
     app.animationController = new AnimationController(1000);
+    installTestHooks(this);
   }
 
   async initializeSDKs(): Promise<void> {
