@@ -11,7 +11,6 @@ import { AutocompleteSearchResult, CurrentLocation, Location } from '../models/l
 import { configurationJson, pointJson, searchResultJson, type FakeReply } from '../testing/apiFakes';
 import { ZelvanaState } from './zelvanaState';
 import {
-  REFRESH_AFTER_MS,
   addSearchLocation,
   fetchData,
   onResume,
@@ -293,8 +292,9 @@ describe('a later refresh', () => {
     return h;
   }
 
-  it('asks for the point data of the page on screen only', async () => {
+  it('asks for the point data of the page on screen only, and selects that page when it comes', async () => {
     const h = await withThreePages(2);
+    h.app.selectedLocation = h.app.locations[1] ?? null;
     await fetchData(h.root);
     await settle();
     expect(h.pointPositions()).toEqual(['45.46,9.19']);
@@ -453,6 +453,50 @@ describe('a later refresh', () => {
   );
 });
 
+describe('the point data of a page', () => {
+  async function withRome(): Promise<{ h: Harness; rome: Location }> {
+    const h = await harness();
+    h.app.additionalData = AdditionalDataResponse.fromJson(configurationJson());
+    const rome = place(ROME, { isFavourite: true });
+    h.app.locations = [new Location({ latLng: SKOPJE, isUserLocation: true }), rome];
+    return { h, rome };
+  }
+
+  it('is asked once while on its way, tells the screens when it comes, and is not asked again then', async () => {
+    const { h, rome } = await withRome();
+    const held = deferred<FakeReply>();
+    h.answers.point = () => held.promise;
+    await setSelectedLocation(h.root, rome);
+    await setSelectedLocation(h.root, rome); // swiped away and back
+    await settle();
+    expect(h.pointPositions()).toEqual(['41.9,12.5']);
+    const rebuilds = vi.spyOn(h.app, 'rebuild');
+    held.resolve({ body: pointJson() });
+    await settle();
+    expect(rome.pointData).not.toBeNull();
+    expect(rebuilds).toHaveBeenCalled();
+    await setSelectedLocation(h.root, rome);
+    await settle();
+    expect(h.pointPositions()).toHaveLength(1);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a transport failure', new TypeError('Failed to fetch')],
+    ['an error status', { status: 500 }],
+  ])('is asked again at the next selection after %s', async (_name, reply) => {
+    const { h, rome } = await withRome();
+    h.answers.point = () => reply;
+    await setSelectedLocation(h.root, rome);
+    await settle();
+    expect(rome.pointData).toBeNull();
+    h.answers.point = () => ({ body: pointJson() });
+    await setSelectedLocation(h.root, rome);
+    await settle();
+    expect(h.pointPositions()).toEqual(['41.9,12.5', '41.9,12.5']);
+    expect(rome.pointData).not.toBeNull();
+  });
+});
+
 describe('resume', () => {
   it.each([
     ['14 minutes on the home', 14, false, false],
@@ -474,10 +518,6 @@ describe('resume', () => {
     expect(refresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     expect(widgetClicks).toHaveBeenCalledTimes(1);
   });
-
-  it('waits exactly the refresh interval', () => {
-    expect(REFRESH_AFTER_MS).toBe(15 * 60_000);
-  });
 });
 
 describe('search pages and histories', () => {
@@ -491,6 +531,7 @@ describe('search pages and histories', () => {
     ['A, B and C', [A, B, C], [C, B]],
     ['A, B, C and B again', [A, B, C, B], [B, C]],
     ['a place at the position of a history entry', [A, B, A2], [A2, B]],
+    ['the same place twice in a row', [A, A], [A]],
   ])('%s', async (_name, searches, history) => {
     const h = await harness();
     h.app.locations = [
@@ -504,17 +545,33 @@ describe('search pages and histories', () => {
     );
     const searchPages = h.app.locations.filter((l) => l.isSearch);
     expect(searchPages).toHaveLength(1);
+    const last = searches.at(-1)!;
     expect(h.app.locations[1]).toBe(searchPages[0]);
-    expect(h.app.locations[1]?.autocompleteSearchResult).toBe(searches.at(-1));
+    expect(h.app.locations[1]).toMatchObject({
+      latLng: { lat: last.lat, lng: last.lon },
+      autocompleteSearchResult: last,
+      isSearch: true,
+      isFavourite: false,
+      isUserLocation: false,
+      pointData: null,
+    });
     expect(h.app.locations[2]?.autocompleteSearchResult).toBe(ROME);
+    expect(await storedList(h.world, 'searchHistoryStationAutocomplete')).toBeUndefined();
   });
 
-  it('puts a station into the station history', async () => {
+  it('puts stations into the station history, stored under its own key', async () => {
     const h = await harness();
-    const station = result('Centar', 42, 21.4, { isGroundStation: true, groundStationID: 17 });
-    addSearchLocation(h.root, station);
-    expect(h.app.searchHistoryStationAutocomplete).toEqual([station]);
+    const centar = result('Centar', 42, 21.4, { isGroundStation: true, groundStationID: 17 });
+    const karpos = result('Karpoš', 42.01, 21.39, { isGroundStation: true, groundStationID: 18 });
+    addSearchLocation(h.root, centar);
+    addSearchLocation(h.root, karpos);
+    expect(h.app.searchHistoryStationAutocomplete).toEqual([karpos, centar]);
+    expect(await storedList(h.world, 'searchHistoryStationAutocomplete')).toEqual([
+      karpos.toJsonText(),
+      centar.toJsonText(),
+    ]);
     expect(h.app.searchHistoryAutocomplete).toEqual([]);
+    expect(await storedList(h.world, 'searchHistoryAutocomplete')).toBeUndefined();
   });
 
   it('selects the new page itself when the pager is on page 1 already, else moves the pager there', async () => {
