@@ -157,7 +157,7 @@ export function DrawerWidget() {
   const language = state.selectedLanguage;
   const extraLinks = state.additionalData?.extraLinks ?? [];
   return (
-    <IonMenu menuId={DRAWER_MENU_ID} contentId="home-content" type="overlay" className="drawer">
+    <IonMenu menuId={DRAWER_MENU_ID} contentId="home-page" type="overlay" className="drawer">
       <IonContent className="drawer-content" scrollEvents={false}>
         <div className="drawer-column">
           {!device && (

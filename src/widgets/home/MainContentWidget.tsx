@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useAppState } from '../../helpers/useAppState';
 import {
@@ -7,6 +8,7 @@ import {
   isPlatform,
   saveToSharedPreferences,
 } from '../../helpers/services';
+import { markFirstValueShown } from '../../helpers/firstValue';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
 import { BottomNavigationWidget } from './BottomNavigationWidget';
@@ -23,10 +25,41 @@ import {
 import './MainContentWidget.css';
 
 /**
- * The home's body: one scrolling column with pull-to-refresh. Two columns (the card with its
- * boxes; the map preview) stand side by side on screens wider than 900.
+ * Where the home's column stands: it is rendered once into `host`, and the slot that is shown
+ * holds that element, so the column is not made again when the chrome replaces the plain frame.
  */
-export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
+function ColumnSlot({ host }: { host: HTMLElement }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    element?.appendChild(host);
+    return () => {
+      if (host.parentNode === element) element?.removeChild(host);
+    };
+  }, [host]);
+  return <div ref={slot} className="home-column-slot" />;
+}
+
+function makeColumnHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.className = 'home-column-slot';
+  return host;
+}
+
+/**
+ * The home's body: one scrolling column with pull-to-refresh. Two columns (the card with its
+ * boxes; the map preview) stand side by side on screens wider than 900. Until the first value is
+ * on screen (`chrome` false) the scrolling view is a plain element; the toolkit's content and
+ * refresher follow, and the column moves into them as it is.
+ */
+export function MainContentWidget({
+  tutorialDone,
+  chrome = true,
+}: {
+  tutorialDone: boolean;
+  chrome?: boolean;
+}) {
+  const [columnHost] = useState(makeColumnHost);
   const state = useAppState();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const hintTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -75,44 +108,66 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
 
   const locations = state.locations;
   const selectedLocation = state.selectedLocation;
-  return (
-    <IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <ErrorBoundary name="BottomNavigationWidget">
-        <BottomNavigationWidget />
-      </ErrorBoundary>
-      <div className="home-column" style={{ maxWidth: MAX_HOME_WIDTH }}>
-        <div className="home-columns">
-          <div className="home-column-a">
-            <ErrorBoundary name="AirPollutionWidget">
-              <AirPollutionWidget
-                locations={locations}
-                noLocations={locations.length === 0}
-                compact={false}
-                screenshotMode={state.isTakingScreenshot}
-                isHome
-              />
+  // The card shows a value (or that there is none) once a place has its point data.
+  const hasPointData = locations.some((location) => location.pointData !== null);
+  useEffect(() => {
+    if (hasPointData) markFirstValueShown();
+  }, [hasPointData]);
+
+  const column: ReactNode = (
+    <div className="home-column" style={{ maxWidth: MAX_HOME_WIDTH }}>
+      <div className="home-columns">
+        <div className="home-column-a">
+          <ErrorBoundary name="AirPollutionWidget">
+            <AirPollutionWidget
+              locations={locations}
+              noLocations={locations.length === 0}
+              compact={false}
+              screenshotMode={state.isTakingScreenshot}
+              isHome
+            />
+          </ErrorBoundary>
+          {selectedLocation?.isJustSatellite() && (
+            <ErrorBoundary name="MainContentSatWarningWidget">
+              <MainContentSatWarningWidget />
             </ErrorBoundary>
-            {selectedLocation?.isJustSatellite() && (
-              <ErrorBoundary name="MainContentSatWarningWidget">
-                <MainContentSatWarningWidget />
-              </ErrorBoundary>
-            )}
-            <div className="home-gap" />
-            <ErrorBoundary name="MainContentUVPollenWidgets">
-              <MainContentUVPollenWidgets location={selectedLocation} />
-            </ErrorBoundary>
-          </div>
-          <div className="home-column-b">
-            {/* The map preview (MainContentMapWidget) of a place with point data goes here, with 25 below it. */}
-          </div>
+          )}
+          <div className="home-gap" />
+          <ErrorBoundary name="MainContentUVPollenWidgets">
+            <MainContentUVPollenWidgets location={selectedLocation} />
+          </ErrorBoundary>
         </div>
+        <div className="home-column-b">
+          {/* The map preview (MainContentMapWidget) of a place with point data goes here, with 25 below it. */}
+        </div>
+      </div>
+      {/* The strips' pictures would compete with the first value's requests: they come after it. */}
+      {chrome && (
         <ErrorBoundary name="MainContentStoreBlogWidgets">
           <MainContentStoreBlogWidgets />
         </ErrorBoundary>
-      </div>
-    </IonContent>
+      )}
+    </div>
+  );
+  return (
+    <>
+      {chrome ? (
+        <IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          {/* The bar waits for a tap: it comes with the chrome, after the first value. */}
+          <ErrorBoundary name="BottomNavigationWidget">
+            <BottomNavigationWidget />
+          </ErrorBoundary>
+          <ColumnSlot host={columnHost} />
+        </IonContent>
+      ) : (
+        <div id="home-content" className="home-content home-content-plain" onTouchMove={onUserDrag}>
+          <ColumnSlot host={columnHost} />
+        </div>
+      )}
+      {createPortal(column, columnHost)}
+    </>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { useAppState } from '../../helpers/useAppState';
 import {
   background,
@@ -91,9 +90,7 @@ export function ModularBoxWidget({ id, isLoading, title, value, level, onTap, ic
       >
         {content}
       </button>
-      {!isHidden && isLoading && (
-        <IonSpinner name="crescent" className="module-box-spinner" aria-hidden="true" />
-      )}
+      {!isHidden && isLoading && <span className="module-box-spinner" aria-hidden="true" />}
       <button
         type="button"
         className="module-box-toggle"

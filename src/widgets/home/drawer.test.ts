@@ -76,7 +76,7 @@ describe('the drawer', () => {
     for (let tap = 1; tap <= 6; tap++) count = versionTapped(count);
     expect(pushed).toEqual([]);
     count = versionTapped(count);
-    count = versionTapped(count);
+    expect(versionTapped(count)).toBe(count);
     expect(pushed).toEqual(['/dev', '/dev']);
   });
 });
