@@ -13,6 +13,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
+/** Where the platform keeps a push message that came while the app was not running. */
+const BACKGROUND_NOTIFICATION_KEY = 'backgroundNotification';
+
 /** The root widget: one root state per mount, disposed with it. */
 function Zelvana() {
   const [root, setRoot] = useState<ZelvanaState | null>(null);
@@ -24,9 +27,6 @@ function Zelvana() {
     startTransition(() => setRoot(state));
     return () => state.dispose();
   }, []);
-  useEffect(() => {
-    root?.startAnimations();
-  }, [root]);
   return root ? <AppWidget root={root} /> : null;
 }
 
@@ -40,11 +40,6 @@ function RestartableRoot({ children }: { children: () => ReactNode }) {
       </div>
     </RestartContext.Provider>
   );
-}
-
-async function storeBackgroundMessage(data: Record<string, unknown>): Promise<void> {
-  const { platform } = await import('./platform');
-  await platform().settings.set('backgroundNotification', JSON.stringify(data));
 }
 
 export async function main(): Promise<void> {
@@ -62,7 +57,7 @@ export async function main(): Promise<void> {
     if (!isPlatform({ web: true })) event.preventDefault();
   });
   await platform.orientation.lockPortrait().catch((error: unknown) => reportCrashlyticsException(error));
-  await platform.push.setBackgroundHandler(storeBackgroundMessage);
+  await platform.push.setBackgroundStoreKey(BACKGROUND_NOTIFICATION_KEY);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

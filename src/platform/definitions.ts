@@ -99,8 +99,11 @@ export interface Orientation {
 }
 
 export interface PushMessaging {
-  /** Registers the handler the platform runs for messages that arrive while the app is in the background. */
-  setBackgroundHandler(handler: (data: Record<string, unknown>) => Promise<void>): Promise<void>;
+  /**
+   * Messages that arrive while the app is not running are stored by the platform's own handler,
+   * apart from the app: the JSON of their data under this settings key, for the next start.
+   */
+  setBackgroundStoreKey(key: string): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   deleteToken(): Promise<void>;
   getToken(): Promise<string | null>;

@@ -144,7 +144,7 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
     },
     orientation: { lockPortrait: () => Promise.resolve() },
     push: {
-      setBackgroundHandler: () => Promise.resolve(),
+      setBackgroundStoreKey: () => Promise.resolve(),
       subscribeToTopic(topic) {
         world.topics.push(topic);
         return Promise.resolve();

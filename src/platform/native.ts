@@ -160,9 +160,8 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
     },
     push: {
-      async setBackgroundHandler() {
-        // The native side stores background messages under this key for the next start.
-        await BackgroundPushStore.setStoreKey({ key: 'backgroundNotification' });
+      async setBackgroundStoreKey(key) {
+        await BackgroundPushStore.setStoreKey({ key });
       },
       subscribeToTopic: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),
       deleteToken: () => FirebaseMessaging.deleteToken(),

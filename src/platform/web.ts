@@ -124,7 +124,8 @@ export function createWebPlatform(): Platform {
       },
     },
     push: {
-      setBackgroundHandler: () => Promise.resolve(),
+      // Browsers get no messages in the background.
+      setBackgroundStoreKey: () => Promise.resolve(),
       subscribeToTopic: () => Promise.resolve(),
       deleteToken: () => Promise.resolve(),
       getToken: () => Promise.resolve(null),
