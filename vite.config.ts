@@ -63,7 +63,8 @@ const config = {
   plugins: [react(), compileEntryOnLoad()],
   resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // `npm run preview` serves the last build; PORT chooses its port.
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
   build: {
     target: 'es2022',
     sourcemap: true,
