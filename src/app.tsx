@@ -10,6 +10,7 @@ import { NavigatorBridge } from './navigation/NavigatorBridge';
 import { RoutePage, UnknownRoutePage } from './navigation/RoutePages';
 import { HOME_ROUTE, ROUTE_TABLE } from './navigation/routes';
 import { PageErrorBoundary } from './widgets/home/ErrorBoundary';
+import { AppOverlays } from './widgets/dialogs/AppOverlays';
 import { HomePage } from './homePage';
 import { resolveDark, themeCssVariables, themeFor } from './theme';
 
@@ -105,6 +106,7 @@ export function AppWidget({ root }: { root: ZelvanaState }) {
             <Route path="*" element={<UnknownRoutePage />} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <AppOverlays root={root} />
       </TranslationProvider>
     </IonApp>
   );

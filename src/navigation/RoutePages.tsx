@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonSpinner,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -28,20 +27,10 @@ export function RoutePage({ route, entry }: { route: string; entry: RouteEntry }
   const pageId = `${route.slice(1)}-page`;
   return (
     <PageErrorBoundary name={entry.screenName} pageId={pageId}>
-      <Suspense fallback={<PageLoading pageId={pageId} />}>{page}</Suspense>
+      {/* No page of its own while the chunk loads: the toolkit would animate that stand-in and
+          leave the real page, which replaces it, invisible. The old page stays meanwhile. */}
+      <Suspense fallback={null}>{page}</Suspense>
     </PageErrorBoundary>
-  );
-}
-
-function PageLoading({ pageId }: { pageId: string }) {
-  return (
-    <IonPage id={pageId}>
-      <IonContent>
-        <div className="route-page-loading">
-          <IonSpinner name="circular" />
-        </div>
-      </IonContent>
-    </IonPage>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ConnectionType, LocationPermission, Platform, Position, SettingsStore } from './definitions';
-import { UnavailableError } from './definitions';
+import { UnavailableError, UnimplementedError } from './definitions';
 import { fetchTransport } from './fetchTransport';
 import {
   createCloudLogs,
@@ -156,7 +156,12 @@ export function createWebPlatform(): Platform {
       subscribeToTopic: () => Promise.resolve(),
       deleteToken: () => Promise.resolve(),
       getToken: () => Promise.resolve(null),
+      permissionStatus: () => Promise.resolve('denied'),
       requestPermission: () => Promise.resolve(false),
+    },
+    tracking: {
+      status: () => Promise.reject(new UnimplementedError('Tracking authorisation')),
+      request: () => Promise.reject(new UnimplementedError('Tracking authorisation')),
     },
     badge: { clear: () => Promise.resolve() },
     geolocation: {
