@@ -21,6 +21,7 @@ import * as refresh from './refresh';
 import * as shell from './shell';
 import * as afterData from './afterData';
 import * as afterBuild from './afterBuild';
+import { installTestHooks } from './testHooks';
 
 export const REMOTE_CONFIG_DEFAULTS = {
   pebbo_chat_enabled: false,
@@ -92,6 +93,7 @@ export class ZelvanaState implements AppCallbacks {
     app.askIfTutorialWanted = this.askIfTutorialWanted;
     app.mainScreenshotController = new ScreenshotController();
     app.animationController = new AnimationController(1000);
+    installTestHooks(this);
   }
 
   async initializeSDKs(): Promise<void> {
