@@ -14,13 +14,13 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type {
-  ConnectionType,
   HttpResponse,
   LocationPermission,
   NotificationPermission,
   Platform,
   TrackingStatus,
 } from './definitions';
+import { connectionOf } from './connection';
 import { errorText, toBase64 } from './memoryLogs';
 import {
   BackgroundPushStore,
@@ -30,11 +30,6 @@ import {
   TrackingTransparency,
   WidgetBridgeNative,
 } from './ownPlugins';
-
-function connectionOf(connected: boolean, type: string): ConnectionType {
-  if (!connected) return 'none';
-  return type === 'wifi' || type === 'cellular' ? type : 'other';
-}
 
 function permissionOf(state: string): LocationPermission {
   switch (state) {

@@ -18,7 +18,7 @@ declare global {
 }
 
 export function installTestHooks(root: ZelvanaState): void {
-  if (appConfig.isRelease || !isPlatform({ web: true })) return;
+  if (appConfig.isRelease || !isPlatform({ web: true }) || typeof window === 'undefined') return;
   window.__zelvanaTest = {
     addSearchLocation(stored) {
       root.addSearchLocation(AutocompleteSearchResult.fromJson(JSON.parse(stored)));
