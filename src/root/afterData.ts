@@ -13,6 +13,7 @@ import {
 } from '../helpers/services';
 import { updateWidgets } from '../helpers/position';
 import { logInfo } from '../helpers/log';
+import { isCountryCode } from '../helpers/urls';
 import { WidgetSetupArguments } from '../models/location';
 import { routeOfDeepLink, isWidgetTapLink } from './links';
 import type { ZelvanaState } from './zelvanaState';
@@ -20,7 +21,6 @@ import type { ZelvanaState } from './zelvanaState';
 // What reaches the app from outside its screens: push messages, links and home-screen widget
 // taps, and the once-per-run tasks that need both the first data and the first frame.
 
-const COUNTRY_CODE = /^[a-z]{2}$/;
 /** Android 13 is the first to ask for the notification permission at run time. */
 const LAST_SDK_WITHOUT_NOTIFICATION_PERMISSION = 32;
 
@@ -68,7 +68,7 @@ export async function setNotificationSubscriptions(root: ZelvanaState): Promise<
   const app = root.app;
   if (app.wantsNotifications && app.currentLocation) {
     const code = app.currentLocation.getCountryCode();
-    if (code && COUNTRY_CODE.test(code)) subscribeToFirebaseTopic(`${code}-all`);
+    if (isCountryCode(code)) subscribeToFirebaseTopic(`${code}-all`);
   }
 }
 
