@@ -13,9 +13,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
-/** Where the platform keeps a push message that came while the app was not running. */
-const BACKGROUND_NOTIFICATION_KEY = 'backgroundNotification';
-
 /** The root widget: one root state per mount, disposed with it. */
 function Zelvana() {
   const [root, setRoot] = useState<ZelvanaState | null>(null);
@@ -42,6 +39,11 @@ function RestartableRoot({ children }: { children: () => ReactNode }) {
   );
 }
 
+async function storeBackgroundMessage(data: Record<string, unknown>): Promise<void> {
+  const { platform } = await import('./platform');
+  await platform().settings.set('backgroundNotification', JSON.stringify(data));
+}
+
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const platform = await choosePlatform();
@@ -57,7 +59,7 @@ export async function main(): Promise<void> {
     if (!isPlatform({ web: true })) event.preventDefault();
   });
   await platform.orientation.lockPortrait().catch((error: unknown) => reportCrashlyticsException(error));
-  await platform.push.setBackgroundStoreKey(BACKGROUND_NOTIFICATION_KEY);
+  await platform.push.setBackgroundHandler(storeBackgroundMessage);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

@@ -1,4 +1,5 @@
 import type { ConnectionType, Platform, SettingsStore } from './definitions';
+import { UnimplementedError } from './definitions';
 import { createBrowserGeolocation } from './browserGeolocation';
 import { fetchTransport } from './fetchTransport';
 import {
@@ -124,12 +125,16 @@ export function createWebPlatform(): Platform {
       },
     },
     push: {
-      // Browsers get no messages in the background.
-      setBackgroundStoreKey: () => Promise.resolve(),
+      setBackgroundHandler: () => Promise.resolve(),
       subscribeToTopic: () => Promise.resolve(),
       deleteToken: () => Promise.resolve(),
       getToken: () => Promise.resolve(null),
+      permissionStatus: () => Promise.resolve('denied'),
       requestPermission: () => Promise.resolve(false),
+    },
+    tracking: {
+      status: () => Promise.reject(new UnimplementedError('Tracking authorisation')),
+      request: () => Promise.reject(new UnimplementedError('Tracking authorisation')),
     },
     badge: { clear: () => Promise.resolve() },
     geolocation: createBrowserGeolocation(navigator),
