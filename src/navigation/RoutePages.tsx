@@ -33,15 +33,14 @@ export function RoutePage({ route, entry }: { route: string; entry: RouteEntry }
   );
 }
 
+// Not a page of its own: the outlet moves to the route once the loaded page has registered its
+// IonPage. A stand-in IonPage would be the one the outlet shows, and the real page would stay
+// invisible behind it.
 function PageLoading({ pageId }: { pageId: string }) {
   return (
-    <IonPage id={pageId}>
-      <IonContent>
-        <div className="route-page-loading">
-          <IonSpinner name="circular" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="route-page-loading" data-page={pageId}>
+      <IonSpinner name="circular" />
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, lazy, type ReactNode } from 'react';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -20,10 +20,16 @@ export interface RouteEntry {
   needsConfiguration?: boolean;
 }
 
+const MapPage = lazy(() => import('../mapPage'));
+
 // Heavy pages are loaded on first use (React.lazy), so the home route carries none of them.
 export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/blogSingle': { screenName: 'BlogSinglePage', render: null },
-  '/map': { screenName: 'MapPage', render: null, needsConfiguration: true },
+  '/map': {
+    screenName: 'MapPage',
+    render: (args) => createElement(MapPage, { args }),
+    needsConfiguration: true,
+  },
   '/camera': { screenName: 'CameraPage', render: null },
   '/dev': { screenName: 'DevPage', render: null },
   '/chat': { screenName: 'ChatPage', render: null },

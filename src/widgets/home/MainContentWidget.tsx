@@ -10,6 +10,7 @@ import {
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
 import { ErrorBoundary } from './ErrorBoundary';
+import { MainContentMapWidget } from './MainContentMapWidget';
 import {
   SCROLL_HINT_INTERVAL_MS,
   SCROLLING_TUTORIAL_KEY,
@@ -70,6 +71,7 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
   };
 
   const locations = state.locations;
+  const shown = state.selectedLocation;
   return (
     <IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
@@ -89,7 +91,13 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
             </ErrorBoundary>
             <div className="home-gap" />
           </div>
-          <div className="home-column-b" />
+          <div className="home-column-b">
+            {shown?.pointData && (
+              <ErrorBoundary name="MainContentMapWidget">
+                <MainContentMapWidget location={shown} />
+              </ErrorBoundary>
+            )}
+          </div>
         </div>
       </div>
     </IonContent>
