@@ -7,6 +7,8 @@ import { pointPositions, presetSettings, resetScenario, serviceRequests } from '
 
 const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
 const BITOLA = { lat: 41.03143, lon: 21.33474 };
+const OHRID = { lat: 41.11722, lon: 20.80194 };
+const PRILEP = { lat: 41.34514, lon: 21.55504 };
 
 // Colours of the card's gradient by level (first and second colour), and the word under the value.
 const LEVELS: Record<number, { primary: string; secondary: string; word: string }> = {
@@ -148,5 +150,76 @@ test.describe('home air-quality card', () => {
     // Later rebuilds of the card ask nothing more.
     await page.waitForTimeout(1000);
     expect(pointPositions(await serviceRequests(request))).toEqual(both);
+  });
+});
+
+/** The cities of the favourites the browser's store holds now, in stored order. */
+async function storedFavouriteCities(page: Page): Promise<string[]> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.favouriteLocations'));
+  if (raw === null) return [];
+  const list: unknown = JSON.parse(raw.replace(/^l:/, ''));
+  if (!Array.isArray(list)) throw new Error('stored favourites are not a list');
+  return list.map((text) => {
+    const record: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+    const address = isRecord(record) ? record.address : null;
+    return isRecord(address) && typeof address.city === 'string' ? address.city : '?';
+  });
+}
+
+test.describe('a place inserted at page 1 is the one the card shows', () => {
+  test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
+
+  test.beforeEach(async ({ page, request }) => {
+    await resetScenario(request);
+    await presetSettings(page, {
+      ...SETTLED_FIRST_RUN,
+      favouriteLocations: `l:${JSON.stringify([
+        storedPlace('Bitola', BITOLA.lat, BITOLA.lon),
+        storedPlace('Ohrid', OHRID.lat, OHRID.lon),
+      ])}`,
+    });
+    await page.goto('/');
+    await expect(homeCard(page).locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
+  });
+
+  test('the heart on the own place selects its favourite copy, and a second tap removes that copy', async ({
+    page,
+    request,
+  }) => {
+    const card = homeCard(page);
+    const title = card.getByRole('heading', { level: 2 });
+    const ownTitle = await title.textContent();
+    const heart = card.getByRole('button', { name: 'Favourite' });
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+
+    await heart.click();
+    await expect.poll(() => storedFavouriteCities(page)).toEqual(['Skopje', 'Bitola', 'Ohrid']);
+    await expect(card.locator('.aq-dot[data-active="true"]')).toHaveCount(1);
+    await expect(card.locator('.aq-dot').nth(1)).toHaveAttribute('data-active', 'true');
+    await expect(title).toHaveText(ownTitle ?? '');
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    // The copy keeps the own place's data: nothing is asked for Bitola.
+    await page.waitForTimeout(700);
+    expect(pointPositions(await serviceRequests(request))).toEqual(['41.996,21.432']);
+
+    await heart.click();
+    await expect.poll(() => storedFavouriteCities(page)).toEqual(['Bitola', 'Ohrid']);
+    await expect(title).toHaveText(ownTitle ?? '');
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a searched place inserted at page 1 is selected and asked for', async ({ page, request }) => {
+    const card = homeCard(page);
+    await page.evaluate(
+      (stored) => window.__zelvanaTest?.addSearchLocation(stored),
+      storedPlace('Prilep', PRILEP.lat, PRILEP.lon),
+    );
+    await expect(card.getByRole('heading', { level: 2 })).toHaveText('Prilep');
+    await expect(card.locator('.aq-dot').nth(1)).toHaveAttribute('data-active', 'true');
+    await expect(card.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
+    await expect
+      .poll(async () => pointPositions(await serviceRequests(request)))
+      .toEqual(['41.996,21.432', `${PRILEP.lat},${PRILEP.lon}`]);
+    await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
   });
 });

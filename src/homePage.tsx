@@ -4,6 +4,7 @@ import type { AppState } from './helpers/appState';
 import { AppBarWidget } from './widgets/home/AppBarWidget';
 import { ErrorBoundary } from './widgets/home/ErrorBoundary';
 import { LoadingWidget } from './widgets/home/LoadingWidget';
+import { SearchDialogHost } from './widgets/home/SearchDialogHost';
 import { MainContentWidget } from './widgets/home/MainContentWidget';
 
 /** The home has data to show once it is online, has a language and a refresh has succeeded. */
@@ -29,6 +30,7 @@ export function HomePage() {
           <ErrorBoundary name="MainContentWidget">
             <MainContentWidget tutorialDone={state.tutorialDone} />
           </ErrorBoundary>
+          <SearchDialogHost />
         </>
       ) : (
         <IonContent className="loading-scaffold">

@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
   IonButton,
@@ -28,19 +28,35 @@ export function RoutePage({ route, entry }: { route: string; entry: RouteEntry }
   const pageId = `${route.slice(1)}-page`;
   return (
     <PageErrorBoundary name={entry.screenName} pageId={pageId}>
-      <Suspense fallback={<PageLoading pageId={pageId} />}>{page}</Suspense>
+      <Suspense fallback={<PageLoading pageId={pageId} />}>
+        {page}
+        <RevealLoadedPage pageId={pageId} />
+      </Suspense>
     </PageErrorBoundary>
   );
 }
 
-// Not a page of its own: the outlet moves to the route once the loaded page has registered its
-// IonPage. A stand-in IonPage would be the one the outlet shows, and the real page would stay
-// invisible behind it.
+/**
+ * The toolkit shows the page that first registers for a route, here the loading page; a page
+ * loaded later takes its place but would stay invisible. It is shown once it is in the document.
+ */
+function RevealLoadedPage({ pageId }: { pageId: string }) {
+  useEffect(() => {
+    const shown = document.querySelectorAll(`[id="${pageId}"].ion-page-invisible:not(.ion-page-hidden)`);
+    for (const element of shown) element.classList.remove('ion-page-invisible');
+  }, [pageId]);
+  return null;
+}
+
 function PageLoading({ pageId }: { pageId: string }) {
   return (
-    <div className="route-page-loading" data-page={pageId}>
-      <IonSpinner name="circular" />
-    </div>
+    <IonPage id={pageId}>
+      <IonContent>
+        <div className="route-page-loading">
+          <IonSpinner name="circular" />
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }
 

@@ -1,4 +1,5 @@
 import { createElement, lazy, type ReactNode } from 'react';
+import { renderBlogPage, renderBlogSinglePage, renderStorePage } from './contentPages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -24,7 +25,7 @@ const MapPage = lazy(() => import('../mapPage'));
 
 // Heavy pages are loaded on first use (React.lazy), so the home route carries none of them.
 export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
-  '/blogSingle': { screenName: 'BlogSinglePage', render: null },
+  '/blogSingle': { screenName: 'BlogSinglePage', render: renderBlogSinglePage },
   '/map': {
     screenName: 'MapPage',
     render: (args) => createElement(MapPage, { args }),
@@ -34,9 +35,9 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/dev': { screenName: 'DevPage', render: null },
   '/chat': { screenName: 'ChatPage', render: null },
   '/ranking': { screenName: 'RankingPage', render: null },
-  '/store': { screenName: 'StorePage', render: null },
+  '/store': { screenName: 'StorePage', render: renderStorePage },
   '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
-  '/blog': { screenName: 'BlogPage', render: null, needsConfiguration: true },
+  '/blog': { screenName: 'BlogPage', render: renderBlogPage, needsConfiguration: true },
   '/details': { screenName: 'DetailsPage', render: null },
   '/pollen': { screenName: 'PollenPage', render: null },
   '/uv': { screenName: 'UVPage', render: null },

@@ -12,6 +12,7 @@ import {
 import type { GettextLocalizations } from '../localization/gettext';
 import { switchLanguage } from '../localization/store';
 import { themeFor, toThemeData } from '../theme';
+import { openSearchDialog } from '../widgets/home/searchDialogStore';
 import type { ZelvanaState } from './zelvanaState';
 
 // The root's simple setters, its themes and the app bar's screenshot share.
@@ -87,8 +88,9 @@ export function setUseClosestStation(root: ZelvanaState, value: boolean): void {
   background(saveToSharedPreferences('useClosestStation', value));
 }
 
+/** The search dialog over the current screen; a chosen place or station joins the pager. */
 export function showSearchDialog(_root: ZelvanaState, _context: unknown, _isMainPage?: boolean): void {
-  // The search dialog is not built yet; until it is, asking for it opens nothing.
+  openSearchDialog((result) => AppState.get().addSearchLocation?.(result));
 }
 
 function delay(ms: number): Promise<void> {

@@ -75,7 +75,8 @@ export class CommunityPost {
     readonly title: string,
     readonly subtitle: string,
     readonly image: string | null,
-    readonly link: string,
+    /** Null for a card without a page of its own: it has no tap and no share. */
+    readonly link: string | null,
     /** Compared with the last-seen ids in the settings store. */
     readonly id: string,
   ) {}
@@ -86,7 +87,7 @@ export class CommunityPost {
       requiredText(o, 'title'),
       requiredText(o, 'subtitle'),
       text(o, 'image'),
-      requiredText(o, 'link'),
+      text(o, 'link'),
       anyText(o, 'id'),
     );
   }

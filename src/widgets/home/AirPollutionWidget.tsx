@@ -396,11 +396,6 @@ function useCardPager(locations: Location[], isHome: boolean): CardPager {
   const [shownPage, setShownPage] = useState(initialPage);
   // A move asked for before its page exists (a place inserted and shown in one step).
   const pendingMove = useRef<{ page: number; durationMs: number } | null>(null);
-  const latestLocations = useRef(locations);
-
-  useEffect(() => {
-    latestLocations.current = locations;
-  });
 
   useEffect(() => {
     if (!swiper || !isHome) return;
@@ -432,7 +427,9 @@ function useCardPager(locations: Location[], isHome: boolean): CardPager {
     const page = s.activeIndex;
     setShownPage(page);
     setTimeout(() => {
-      const place = locationAt(latestLocations.current, page);
+      // The list as it is now: a place inserted with the move (a favourite copy, a search) may
+      // not have been rendered yet.
+      const place = locationAt(AppState.get().locations, page);
       // A page that the list no longer has selects nothing.
       if (!place) return;
       setCurrentPage(page);

@@ -7,6 +7,7 @@ import { background, isPlatform, navigateToRoute } from '../../helpers/services'
 import { useTranslation } from '../../localization/react';
 import { shareHomeScreenshot } from '../../root/shell';
 import { MAX_HOME_WIDTH } from '../../theme';
+import { MainContentSearchBar } from './MainContentSearchBar';
 import menuUrl from '../../assets/menu.svg';
 import './AppBarWidget.css';
 
@@ -51,7 +52,9 @@ export function AppBarWidget() {
           </IonButton>
         )}
         {/* The home search bar takes the free width of this row, at most 500. */}
-        <div className="app-bar-search" />
+        <div className="app-bar-search">
+          <MainContentSearchBar />
+        </div>
         {web && <div className="app-bar-web-search-gap" />}
         {web && (
           <IonButton

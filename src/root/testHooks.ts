@@ -1,0 +1,41 @@
+import { appConfig } from '../config';
+import { isPlatform, navigateToRoute } from '../helpers/services';
+import { WidgetSetupArguments } from '../widgets/widgetSetup/widgetRecord';
+import { AutocompleteSearchResult } from '../models/location';
+import type { ZelvanaState } from './zelvanaState';
+
+// Browser tests reach root operations that no screen offers yet through this handle. Only
+// development builds in a browser have it.
+
+export interface TestHooks {
+  /** Adds a searched place from its stored form, as the search dialog's choice would. */
+  addSearchLocation(stored: string): void;
+  /** Opens a page of the route table, as a tap that leads there would. */
+  openRoute(route: string, args?: RouteArgumentsForTests): void;
+}
+
+/** Route arguments a test can name: the widget set-up's widget id. */
+export interface RouteArgumentsForTests {
+  widgetSetupID?: number;
+}
+
+declare global {
+  interface Window {
+    __zelvanaTest?: TestHooks;
+  }
+}
+
+export function installTestHooks(root: ZelvanaState): void {
+  if (appConfig.isRelease || !isPlatform({ web: true }) || typeof window === 'undefined') return;
+  window.__zelvanaTest = {
+    addSearchLocation(stored) {
+      root.addSearchLocation(AutocompleteSearchResult.fromJson(JSON.parse(stored)));
+    },
+    openRoute(route, args) {
+      const widgetSetupID = args?.widgetSetupID;
+      navigateToRoute(route, {
+        arguments: widgetSetupID === undefined ? undefined : new WidgetSetupArguments(widgetSetupID),
+      });
+    },
+  };
+}

@@ -1,0 +1,8 @@
+import type { CommunityPost } from '../../models/api/additionalDataResponse';
+
+/** The route argument of the single-post page. */
+export class BlogSingleArguments {
+  constructor(readonly post: CommunityPost) {}
+}
+
+export const BLOG_SINGLE_ROUTE = '/blogSingle';

@@ -1,0 +1,38 @@
+import type { AutocompleteSearchResult } from '../../models/location';
+
+// The one search dialog of the app: `openSearchDialog` shows it with a handler for the choice.
+// `SearchDialogHost` draws it; nothing is drawn until the first time it is asked for.
+
+export type SearchResultHandler = (result: AutocompleteSearchResult) => void;
+
+export interface SearchDialogState {
+  requested: boolean;
+  isOpen: boolean;
+  onSelected: SearchResultHandler | null;
+}
+
+let state: SearchDialogState = { requested: false, isOpen: false, onSelected: null };
+const listeners = new Set<() => void>();
+
+function setDialog(change: Partial<SearchDialogState>): void {
+  state = { ...state, ...change };
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows the search dialog over the current screen; the chosen result goes to `onSelected`. */
+export function openSearchDialog(onSelected: SearchResultHandler): void {
+  setDialog({ requested: true, isOpen: true, onSelected });
+}
+
+export function closeSearchDialog(): void {
+  if (state.isOpen) setDialog({ isOpen: false });
+}
+
+export function subscribeSearchDialog(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function searchDialogState(): SearchDialogState {
+  return state;
+}
