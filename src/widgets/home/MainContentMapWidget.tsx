@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
+import { useFirstValueShown } from '../../helpers/firstValue';
 import { isDarkMode, navigateToRoute } from '../../helpers/services';
 import { useTranslation } from '../../localization/react';
 import type { Location } from '../../models/location';
@@ -7,24 +8,10 @@ import './MainContentMapWidget.css';
 // The map code is a chunk of its own, asked for only once the home has shown its first value.
 const MapWidget = lazy(() => import('../map/MapWidget').then((module) => ({ default: module.MapWidget })));
 
-/** Waits for an idle moment after the first value before the map chunk is loaded. */
-function useAfterFirstPaint(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => setReady(true), { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(() => setReady(true), 200);
-    return () => clearTimeout(id);
-  }, []);
-  return ready;
-}
-
 /** The home's map preview: a small map of the shown place that opens the full map. */
 export function MainContentMapWidget({ location }: { location: Location }) {
   const { t } = useTranslation();
-  const ready = useAfterFirstPaint();
+  const ready = useFirstValueShown();
   return (
     <div className={`home-map-preview${isDarkMode() ? ' home-map-preview-dark' : ''}`}>
       {ready && (
