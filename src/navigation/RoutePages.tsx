@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonSpinner,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -28,20 +27,11 @@ export function RoutePage({ route, entry }: { route: string; entry: RouteEntry }
   const pageId = `${route.slice(1)}-page`;
   return (
     <PageErrorBoundary name={entry.screenName} pageId={pageId}>
-      <Suspense fallback={<PageLoading pageId={pageId} />}>{page}</Suspense>
+      {/* No page of its own while the code loads: the router waits for the page's IonPage and
+          runs the transition then. A stand-in page would take the transition and leave the real
+          one invisible. */}
+      <Suspense fallback={null}>{page}</Suspense>
     </PageErrorBoundary>
-  );
-}
-
-function PageLoading({ pageId }: { pageId: string }) {
-  return (
-    <IonPage id={pageId}>
-      <IonContent>
-        <div className="route-page-loading">
-          <IonSpinner name="circular" />
-        </div>
-      </IonContent>
-    </IonPage>
   );
 }
 

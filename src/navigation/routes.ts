@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, lazy, type ReactNode } from 'react';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -20,6 +20,8 @@ export interface RouteEntry {
   needsConfiguration?: boolean;
 }
 
+const DetailsPage = lazy(() => import('../detailsPage'));
+
 // Heavy pages are loaded on first use (React.lazy), so the home route carries none of them.
 export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/blogSingle': { screenName: 'BlogSinglePage', render: null },
@@ -31,7 +33,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/store': { screenName: 'StorePage', render: null },
   '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
   '/blog': { screenName: 'BlogPage', render: null, needsConfiguration: true },
-  '/details': { screenName: 'DetailsPage', render: null },
+  '/details': { screenName: 'DetailsPage', render: (args) => createElement(DetailsPage, { args }) },
   '/pollen': { screenName: 'PollenPage', render: null },
   '/uv': { screenName: 'UVPage', render: null },
   '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },
