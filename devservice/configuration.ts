@@ -1,5 +1,6 @@
 // The per-country configuration file: pollutants with their level limits, providers, posts,
 // products, drawer links, station networks and map tiles.
+import { withOddContent } from './content';
 import { PID } from './model';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -287,7 +288,7 @@ function products(origin: string, flavour: CountryFlavour): JsonObject[] {
 export function buildConfiguration(cc: string, origin: string): JsonObject {
   const flavour = FLAVOURS[cc] ?? GENERIC;
   const tiles = (variant: string): string => `${origin}/tiles/${variant}{z}/{x}/{y}.png`;
-  return {
+  const config: JsonObject = {
     stationNetworkData: [
       {
         name: 'Citizen Sensor Network',
@@ -346,6 +347,7 @@ export function buildConfiguration(cc: string, origin: string): JsonObject {
     pollutants: POLLUTANTS,
     endpointURLs: ENDPOINTS,
   };
+  return withOddContent(config, cc, origin, flavour.currency);
 }
 
 /** Applies a scenario's overrides: a key set to null is removed, any other value replaces. */

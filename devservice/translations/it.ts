@@ -178,6 +178,8 @@ export const it: Catalogue = {
 
   organizations: 'Organizzazioni',
   events: 'Eventi',
+  learnMore: 'Scopri di più',
+  back: 'Indietro',
   noInformationYet: 'Qui non ci sono ancora informazioni.',
 
   chatIntroMessage1: 'Ciao, sono Pebbo!',
@@ -186,6 +188,8 @@ export const it: Catalogue = {
     'Conosco la qualità dell’aria dove ti trovi, quindi puoi chiedermi semplicemente “Posso andare a correre?”',
   pebboThinking: 'Pebbo sta pensando...',
   message: 'Messaggio',
+  chatError: 'Pebbo non è riuscito a rispondere. Il tuo messaggio è ancora qui: riprova.',
+  send: 'Invia',
   chatComeBackTomorrow: 'Hai usato tutti i %d messaggi di oggi. Torna domani per parlare di nuovo con Pebbo!',
 
   all: 'Tutti',

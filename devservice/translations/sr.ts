@@ -176,6 +176,8 @@ export const sr: Catalogue = {
 
   organizations: 'Organizacije',
   events: 'Događaji',
+  learnMore: 'Saznaj više',
+  back: 'Nazad',
   noInformationYet: 'Ovde još nema informacija.',
 
   chatIntroMessage1: 'Zdravo, ja sam Pebo!',
@@ -184,6 +186,8 @@ export const sr: Catalogue = {
     'Znam kvalitet vazduha na tvojoj lokaciji, pa možeš jednostavno da pitaš „Mogu li da trčim?“',
   pebboThinking: 'Pebo razmišlja...',
   message: 'Poruka',
+  chatError: 'Pebbo nije mogao da odgovori. Vaša poruka je i dalje tu: pokušajte ponovo.',
+  send: 'Pošalji',
   chatComeBackTomorrow:
     'Iskoristili ste svih %d poruka za danas. Vratite se sutra da ponovo razgovarate sa Pebom!',
 

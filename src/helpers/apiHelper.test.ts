@@ -12,7 +12,7 @@ import {
   type FakeReply,
   type FakeServer,
 } from '../testing/apiFakes';
-import { APIHelper, latLngText } from './apiHelper';
+import { APIHelper, latLngText, UNANSWERED_REVERSE_MEMORY_MS } from './apiHelper';
 import { AppState } from './appState';
 import { DownloadCache } from './http/downloadCache';
 import { openNodeSqlJsDatabase } from './http/sqlJsNode';
@@ -367,6 +367,20 @@ describe('cached searches', () => {
     await expect(api.fetchAutocompleteViaLatLng(SKOPJE)).resolves.toBeNull();
     expect(server.requests).toHaveLength(1);
     expect((await events()).map((e) => e.name)).toEqual(['failedToGetReverseSearchResults']);
+  });
+
+  it('does not wait again for a reverse geocoding that just ran into the time limit', async () => {
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const server = service({ reverse: 'hang' });
+    await expect(api.fetchAutocompleteViaLatLng(SKOPJE)).resolves.toBeNull();
+    await expect(api.fetchAutocompleteViaLatLng(SKOPJE)).resolves.toBeNull();
+    expect(server.requests).toHaveLength(1);
+    // Another position, or the same one a little later, is asked.
+    await api.fetchAutocompleteViaLatLng({ lat: 41.03, lng: 21.33 });
+    now += UNANSWERED_REVERSE_MEMORY_MS;
+    await api.fetchAutocompleteViaLatLng(SKOPJE);
+    expect(server.requests).toHaveLength(3);
   });
 
   it('repeats an unreadable reverse-geocoding answer once, then gives null and one event', async () => {

@@ -19,7 +19,7 @@ import { logError, logInfo } from './log';
 import { cachedGet, type CachedResponse } from './http/cachedClient';
 import { downloadCache, type DownloadCache } from './http/downloadCache';
 import { ResponseStore } from './http/responseStore';
-import { decodeJson, httpGet, REQUEST_TIMEOUT_MS } from './http/transport';
+import { decodeJson, httpGet, REQUEST_TIMEOUT_MS, TransportError } from './http/transport';
 import * as urls from './urls';
 import type { ServiceOrigin } from './urls';
 
@@ -55,6 +55,13 @@ export interface PrepareLocationOptions {
 }
 
 const ADDITIONAL_DATA_API = 'additinalData';
+
+/**
+ * A reverse geocoding that ran into the time limit is not sent again this soon: the start-up names
+ * the position and then the own place, one after the other, and must not wait twice for the same
+ * answer. Later refreshes ask again.
+ */
+export const UNANSWERED_REVERSE_MEMORY_MS = 10_000;
 
 function errorText(error: unknown): string {
   return String(error);
@@ -109,6 +116,8 @@ export class APIHelper {
   private readonly timeoutMs: number;
   private readonly origin: () => ServiceOrigin;
   private readonly files: () => DownloadCache;
+  /** Reverse-geocoding addresses whose last request timed out, with the time it ended. */
+  private readonly unansweredReverse = new Map<string, number>();
 
   private constructor(options: APIHelperOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -223,10 +232,17 @@ export class APIHelper {
     }
     const url = this.address((origin) => urls.reverseGeocodingUrl(origin, latLng.lat, latLng.lng));
     if (url === null) return null;
+    const unanswered = this.unansweredReverse.get(url);
+    if (unanswered !== undefined && Date.now() - unanswered < UNANSWERED_REVERSE_MEMORY_MS) {
+      logInfo('fetchAutocompleteViaLatLng()', 'the geocoder did not answer just now; not asked again');
+      return null;
+    }
     let response: CachedResponse;
     try {
       response = await this.getViaCacheURL(url);
+      this.unansweredReverse.delete(url);
     } catch (error) {
+      if (error instanceof TransportError && error.timedOut) this.unansweredReverse.set(url, Date.now());
       // A place without a name is still a place: its data must not wait on the geocoder.
       report(error);
       event('failedToGetReverseSearchResults');

@@ -46,6 +46,8 @@ function newKey<T>(): Key<T> {
 
 export interface FetchDataOptions {
   firstTime?: boolean;
+  /** A first refresh that resolves the position again (its start-up was offline). */
+  locateAgain?: boolean;
 }
 
 export interface NearestDeviceLocationOptions {

@@ -105,7 +105,16 @@ export function isDarkMode(): boolean {
   );
 }
 
-const CONNECTED: ReadonlySet<ConnectionType> = new Set(['bluetooth', 'vpn', 'ethernet', 'cellular', 'wifi']);
+// The platform says "connected" for Ethernet and other links without naming their kind; that is a
+// connection too.
+const CONNECTED: ReadonlySet<ConnectionType> = new Set([
+  'bluetooth',
+  'vpn',
+  'ethernet',
+  'cellular',
+  'wifi',
+  'unknown',
+]);
 
 export function isConnected(state: ConnectionType): boolean {
   return CONNECTED.has(state);

@@ -23,7 +23,11 @@ describe('stored values keep their kind', () => {
 
   it('reads a malformed tagged value as the text it is', () => {
     expect(decodeStored('i:abc')).toBe('i:abc');
-    expect(decodeStored('l:[1,2]')).toBe('l:[1,2]');
+    expect(decodeStored('l:[1,2')).toBe('l:[1,2');
+  });
+
+  it('reads a list with elements that are not texts as texts, each element kept', () => {
+    expect(decodeStored('l:["a",5,{"b":null},null]')).toEqual(['a', '5', '{"b":null}', 'null']);
   });
 });
 

@@ -36,7 +36,10 @@ export function decodeStored(raw: string): StoredValue {
     case LIST: {
       try {
         const parsed: unknown = JSON.parse(body);
-        if (Array.isArray(parsed) && parsed.every((e) => typeof e === 'string')) return parsed as string[];
+        // One element that is not a text must not hide the others: it is kept, as its JSON text,
+        // for the reader to skip and the next write to keep.
+        if (Array.isArray(parsed))
+          return parsed.map((e: unknown) => (typeof e === 'string' ? e : JSON.stringify(e)));
       } catch {
         /* not a list after all: the text stands */
       }

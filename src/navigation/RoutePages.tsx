@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
   IonButton,
@@ -6,6 +6,7 @@ import {
   IonContent,
   IonHeader,
   IonPage,
+  IonSpinner,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -27,11 +28,35 @@ export function RoutePage({ route, entry }: { route: string; entry: RouteEntry }
   const pageId = `${route.slice(1)}-page`;
   return (
     <PageErrorBoundary name={entry.screenName} pageId={pageId}>
-      {/* No page of its own while the code loads: the router waits for the page's IonPage and
-          runs the transition then. A stand-in page would take the transition and leave the real
-          one invisible. */}
-      <Suspense fallback={null}>{page}</Suspense>
+      <Suspense fallback={<PageLoading pageId={pageId} />}>
+        {page}
+        <RevealLoadedPage pageId={pageId} />
+      </Suspense>
     </PageErrorBoundary>
+  );
+}
+
+/**
+ * The toolkit shows the page that first registers for a route, here the loading page; a page
+ * loaded later takes its place but would stay invisible. It is shown once it is in the document.
+ */
+function RevealLoadedPage({ pageId }: { pageId: string }) {
+  useEffect(() => {
+    const shown = document.querySelectorAll(`[id="${pageId}"].ion-page-invisible:not(.ion-page-hidden)`);
+    for (const element of shown) element.classList.remove('ion-page-invisible');
+  }, [pageId]);
+  return null;
+}
+
+function PageLoading({ pageId }: { pageId: string }) {
+  return (
+    <IonPage id={pageId}>
+      <IonContent>
+        <div className="route-page-loading">
+          <IonSpinner name="circular" />
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }
 

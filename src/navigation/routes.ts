@@ -1,4 +1,6 @@
-import { createElement, lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { renderBlogPage, renderBlogSinglePage, renderStorePage } from './contentPages';
+import { renderDetailsPage } from './placePages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -20,20 +22,18 @@ export interface RouteEntry {
   needsConfiguration?: boolean;
 }
 
-const DetailsPage = lazy(() => import('../detailsPage'));
-
 // Heavy pages are loaded on first use (React.lazy), so the home route carries none of them.
 export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
-  '/blogSingle': { screenName: 'BlogSinglePage', render: null },
+  '/blogSingle': { screenName: 'BlogSinglePage', render: renderBlogSinglePage },
   '/map': { screenName: 'MapPage', render: null, needsConfiguration: true },
   '/camera': { screenName: 'CameraPage', render: null },
   '/dev': { screenName: 'DevPage', render: null },
   '/chat': { screenName: 'ChatPage', render: null },
   '/ranking': { screenName: 'RankingPage', render: null },
-  '/store': { screenName: 'StorePage', render: null },
+  '/store': { screenName: 'StorePage', render: renderStorePage },
   '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
-  '/blog': { screenName: 'BlogPage', render: null, needsConfiguration: true },
-  '/details': { screenName: 'DetailsPage', render: (args) => createElement(DetailsPage, { args }) },
+  '/blog': { screenName: 'BlogPage', render: renderBlogPage, needsConfiguration: true },
+  '/details': { screenName: 'DetailsPage', render: renderDetailsPage },
   '/pollen': { screenName: 'PollenPage', render: null },
   '/uv': { screenName: 'UVPage', render: null },
   '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },

@@ -47,7 +47,9 @@ export interface RemoteConfig {
   getBool(key: string): boolean;
 }
 
-export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'bluetooth' | 'none' | 'other';
+/** How the device is connected; 'unknown' is a connection of a kind the platform does not name. */
+export type ConnectionType =
+  'wifi' | 'cellular' | 'ethernet' | 'vpn' | 'bluetooth' | 'unknown' | 'none' | 'other';
 
 export interface Connectivity {
   current(): Promise<ConnectionType>;

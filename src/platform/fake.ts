@@ -39,6 +39,8 @@ export interface FakeWorld {
   /** Answers HTTP requests; unset means every request fails. */
   http?: (request: HttpRequest) => Promise<HttpResponse>;
   remoteFetchFails: boolean;
+  /** The remote configuration's settings and defaults calls fail. */
+  remoteSetupFails: boolean;
   storeWriteFails: boolean;
 }
 
@@ -65,6 +67,7 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
     badgeClears: 0,
     statusBar: [],
     remoteFetchFails: false,
+    remoteSetupFails: false,
     storeWriteFails: false,
   };
   const remote = memoryRemoteConfig();
@@ -92,6 +95,14 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
     crash: memoryCrashReporter(world.logs),
     remoteConfig: {
       ...remote,
+      setSettings: () =>
+        world.remoteSetupFails
+          ? Promise.reject(new Error('remote config settings refused'))
+          : remote.setSettings(),
+      setDefaults: (defaults) =>
+        world.remoteSetupFails
+          ? Promise.reject(new Error('remote config defaults refused'))
+          : remote.setDefaults(defaults),
       fetchAndActivate: () =>
         world.remoteFetchFails ? Promise.reject(new Error('remote config unreachable')) : Promise.resolve(),
     },

@@ -2,7 +2,9 @@ import type { HttpRequest, HttpResponse, HttpTransport } from './definitions';
 
 export const fetchTransport: HttpTransport = {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const init: RequestInit = { method: request.method, signal: request.signal ?? null };
+    // The app keeps its own response store with the HTTP rules; the browser's cache beneath it
+    // would hand a broken answer to every retry.
+    const init: RequestInit = { method: request.method, signal: request.signal ?? null, cache: 'no-store' };
     const headers: Record<string, string> = { ...(request.headers ?? {}) };
     if (request.form) {
       init.body = new URLSearchParams(request.form).toString();

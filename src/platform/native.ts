@@ -13,7 +13,8 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { ConnectionType, HttpResponse, LocationPermission, Platform } from './definitions';
+import type { HttpResponse, LocationPermission, Platform } from './definitions';
+import { connectionOf } from './connection';
 import { errorText, toBase64 } from './memoryLogs';
 import {
   BackgroundPushStore,
@@ -22,11 +23,6 @@ import {
   SystemSettings,
   WidgetBridgeNative,
 } from './ownPlugins';
-
-function connectionOf(connected: boolean, type: string): ConnectionType {
-  if (!connected) return 'none';
-  return type === 'wifi' || type === 'cellular' ? type : 'other';
-}
 
 function permissionOf(state: string): LocationPermission {
   switch (state) {

@@ -1,5 +1,5 @@
-import type { ConnectionType, LocationPermission, Platform, Position, SettingsStore } from './definitions';
-import { UnavailableError } from './definitions';
+import type { ConnectionType, Platform, SettingsStore } from './definitions';
+import { createBrowserGeolocation } from './browserGeolocation';
 import { fetchTransport } from './fetchTransport';
 import {
   createCloudLogs,
@@ -62,34 +62,6 @@ function browserDeviceId(): string {
     localStorage.setItem(DEVICE_ID_KEY, id);
   }
   return id;
-}
-
-async function browserPermission(): Promise<LocationPermission> {
-  if (!('permissions' in navigator)) return 'unableToDetermine';
-  const status = await navigator.permissions.query({ name: 'geolocation' });
-  if (status.state === 'granted') return 'whileInUse';
-  if (status.state === 'denied') return 'deniedForever';
-  return 'denied';
-}
-
-function browserPosition(timeoutMs: number): Promise<Position> {
-  return new Promise((resolve, reject) => {
-    if (!('geolocation' in navigator)) {
-      reject(new UnavailableError('Geolocation'));
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(
-      (p) =>
-        resolve({
-          latitude: p.coords.latitude,
-          longitude: p.coords.longitude,
-          accuracy: p.coords.accuracy,
-          timestamp: p.timestamp,
-        }),
-      (e) => reject(new Error(e.message || `geolocation error ${e.code}`)),
-      { enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 },
-    );
-  });
 }
 
 export function createWebPlatform(): Platform {
@@ -159,21 +131,7 @@ export function createWebPlatform(): Platform {
       requestPermission: () => Promise.resolve(false),
     },
     badge: { clear: () => Promise.resolve() },
-    geolocation: {
-      checkPermission: browserPermission,
-      async requestPermission() {
-        try {
-          await browserPosition(10_000);
-          return 'whileInUse';
-        } catch {
-          return browserPermission();
-        }
-      },
-      currentPosition: browserPosition,
-      lastKnownPosition: () => Promise.resolve(null),
-      openAppSettings: () => Promise.resolve(false),
-      openLocationSettings: () => Promise.resolve(false),
-    },
+    geolocation: createBrowserGeolocation(navigator),
     geocoder: {
       async placemarks(latitude, longitude) {
         return (await NativeGeocoder.placemarks({ latitude, longitude })).placemarks;

@@ -9,6 +9,7 @@ import { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import { Settings, encodeStored } from '../helpers/settings';
 import { AutocompleteSearchResult, CurrentLocation, Location } from '../models/location';
 import { configurationJson, pointJson, searchResultJson, type FakeReply } from '../testing/apiFakes';
+import { pollutantJson } from '../testing/modelFactories';
 import { ZelvanaState } from './zelvanaState';
 import {
   REFRESH_AFTER_MS,
@@ -189,10 +190,36 @@ describe('the first refresh', () => {
     expect(await storedList(h.world, 'favouriteLocations')).toEqual([ROME.toJsonText(), broken]);
   });
 
-  it('uses the stored standard over the configuration’s', async () => {
-    const h = await harness({ defaultAQIId: encodeStored(7) });
+  it('shows the readable favourites of a stored list with an element that is not a text, and keeps it', async () => {
+    const h = await harness({ favouriteLocations: `l:${JSON.stringify([ROME.toJsonText(), 5])}` });
     await fetchData(h.root, { firstTime: true });
-    expect(h.app.defaultAQIId).toBe(7);
+    await settle();
+    expect(h.app.locations.map((l) => l.getLocationTitle())).toEqual(['Skopje', 'Rome']);
+
+    toggleLocationFavourite(h.root); // the own place becomes a favourite too
+    expect(await storedList(h.world, 'favouriteLocations')).toEqual([
+      h.app.locations[1]?.autocompleteSearchResult?.toJsonText(),
+      ROME.toJsonText(),
+      '5',
+    ]);
+  });
+
+  it.each([
+    ['uses the stored standard over the configuration’s', 7, 7],
+    ['falls back to the configuration’s standard when it lacks the stored one', 999, 10],
+  ])('%s', async (_name, stored, standard) => {
+    const h = await harness({ defaultAQIId: encodeStored(stored) });
+    const withSeven = configurationJson();
+    h.answers.configuration = () => ({
+      body: {
+        ...withSeven,
+        pollutants: [...(withSeven.pollutants as unknown[]), pollutantJson({ id: 7, ordering: 3 })],
+      },
+    });
+    await fetchData(h.root, { firstTime: true });
+    expect(h.app.defaultAQIId).toBe(standard);
+    // The stored choice stays for a configuration that has it.
+    expect(h.world.store.get('defaultAQIId')).toBe(encodeStored(stored));
   });
 
   it('gives the own place without a name when reverse geocoding fails, and still fetches its data', async () => {

@@ -57,8 +57,8 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
   root.setState(() => {
     app.lastUpdateTimestampMilliseconds = Date.now();
   });
-  // The first refresh follows the initial load's resolution.
-  if (!firstTime) {
+  // The first refresh follows the initial load's resolution, unless that ran offline.
+  if (!firstTime || options.locateAgain) {
     await root.setNearestDeviceLocation();
     if (!isNewest()) return;
   }
@@ -73,7 +73,7 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
     );
     return;
   }
-  const standard = app.sharedPreferences?.getInt('defaultAQIId') ?? configuration.defaultAQIId;
+  const standard = chooseStandard(app.sharedPreferences?.getInt('defaultAQIId') ?? null, configuration);
   root.setState(() => {
     app.additionalData = configuration;
     app.defaultAQIId = standard;
@@ -100,6 +100,16 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
   background(root.setUpFirebaseMessaging());
   background(root.runTasksAfterDataAndBuild());
   whenIdle(() => background(APIHelper.get().fetchMapOverlay()));
+}
+
+/**
+ * The stored standard, when this configuration has it; else the configuration's own. A standard
+ * the configuration lacks would leave the card without a value for good. The stored choice is kept
+ * for a configuration that has it.
+ */
+function chooseStandard(stored: number | null, configuration: AdditionalDataResponse): number {
+  if (stored !== null && configuration.pollutants.some((p) => p.id === stored)) return stored;
+  return configuration.defaultAQIId;
 }
 
 const IDLE_WAIT_LIMIT_MS = 2000;

@@ -5,6 +5,7 @@ import { createFakePlatform, setConnection, type FakeWorld } from '../platform/f
 import { AppState, SUPPORTED_LANGUAGES } from '../helpers/appState';
 import { APIHelper } from '../helpers/apiHelper';
 import { DownloadCache } from '../helpers/http/downloadCache';
+import { REQUEST_TIMEOUT_MS } from '../helpers/http/transport';
 import { saveToSharedPreferences } from '../helpers/services';
 import { Settings, encodeStored } from '../helpers/settings';
 import { AutocompleteSearchResult } from '../models/location';
@@ -60,6 +61,7 @@ async function start(options: StartOptions = {}): Promise<Started> {
   const gate = options.holdIP ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
   world.http = async (request) => {
     const url = new URL(request.url);
+    if (world.connection === 'none') throw new TypeError('Failed to fetch');
     paths.push(url.pathname);
     if (url.pathname.endsWith('getIPData.php')) {
       await gate;
@@ -238,6 +240,76 @@ describe('the start order', () => {
     await settle();
     expect(s.count('additionalData.css')).toBe(1);
     expect(s.app.hasDataDownloaded).toBe(true);
+  });
+});
+
+describe('a start-up that meets trouble', () => {
+  // Offline the browser can neither look up the network address nor name a position; online the
+  // address is in Skopje and the fallback place is in the US.
+  it.each([
+    ['the fallback place', 'denied', { lat: 41.998, lng: 21.425 }],
+    ['a device fix it could not name', 'whileInUse', { lat: 41.996, lng: 21.431 }],
+  ] as const)(
+    'offline in a browser, with %s, resolves again when the connection comes',
+    async (_name, permission, own) => {
+      const { world } = install({ os: 'web', connection: 'none' });
+      world.permission = permission;
+      world.position = { latitude: 41.99649, longitude: 21.4312 };
+      const s = await start({ world });
+      expect(s.app.loadingScreenText).toBe('No internet detected');
+      setConnection(s.world, 'wifi');
+      await settle();
+      expect(s.count('/mk/additionalData.css')).toBe(1);
+      expect(s.count('/us/additionalData.css')).toBe(0);
+      expect(s.app.locations[0]?.latLng).toEqual(own);
+    },
+  );
+
+  it('waits for a hanging geocoder once, not again for the own place', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { world } = install({ os: 'web' });
+      world.permission = 'whileInUse';
+      world.position = { latitude: 41.99649, longitude: 21.4312 };
+      let reverse = 0;
+      world.http = (request) => {
+        const url = new URL(request.url);
+        if (url.searchParams.get('type') === 'reverse') {
+          reverse += 1;
+          return new Promise((_, reject) =>
+            request.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          );
+        }
+        if (url.pathname.endsWith('/additionalData.css')) return Promise.resolve(json(configurationJson()));
+        if (url.searchParams.get('requestType') === 'point') return Promise.resolve(json(pointJson()));
+        return Promise.resolve({ status: 404, headers: {}, text: '' });
+      };
+      const app = AppState.get();
+      new ZelvanaState().initState();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 2000);
+      expect(app.hasDataDownloaded).toBe(true);
+      expect(reverse).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts a connected report of a kind the platform does not name as a connection', async () => {
+    const s = await start({ connection: 'unknown' });
+    expect(s.app.hasInternet).toBe(true);
+    expect(s.app.hasDataDownloaded).toBe(true);
+  });
+
+  it('goes on with the defaults when the remote configuration cannot be set up', async () => {
+    const { world } = install({});
+    world.remoteSetupFails = true;
+    const s = await start({ world });
+    expect(s.app.hasDataDownloaded).toBe(true);
+    expect(s.app.remoteConfig?.getBool('pebbo_chat_enabled')).toBe(false);
+    expect(s.world.logs.crashes.map((c) => c.message)).toEqual([
+      expect.stringContaining('remote config settings refused'),
+      expect.stringContaining('remote config defaults refused'),
+    ]);
   });
 });
 

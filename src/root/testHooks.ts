@@ -1,5 +1,6 @@
 import { appConfig } from '../config';
-import { isPlatform } from '../helpers/services';
+import { isPlatform, navigateToRoute } from '../helpers/services';
+import { WidgetSetupArguments } from '../widgets/widgetSetup/widgetRecord';
 import { AutocompleteSearchResult } from '../models/location';
 import type { ZelvanaState } from './zelvanaState';
 
@@ -9,6 +10,13 @@ import type { ZelvanaState } from './zelvanaState';
 export interface TestHooks {
   /** Adds a searched place from its stored form, as the search dialog's choice would. */
   addSearchLocation(stored: string): void;
+  /** Opens a page of the route table, as a tap that leads there would. */
+  openRoute(route: string, args?: RouteArgumentsForTests): void;
+}
+
+/** Route arguments a test can name: the widget set-up's widget id. */
+export interface RouteArgumentsForTests {
+  widgetSetupID?: number;
 }
 
 declare global {
@@ -18,10 +26,16 @@ declare global {
 }
 
 export function installTestHooks(root: ZelvanaState): void {
-  if (appConfig.isRelease || !isPlatform({ web: true })) return;
+  if (appConfig.isRelease || !isPlatform({ web: true }) || typeof window === 'undefined') return;
   window.__zelvanaTest = {
     addSearchLocation(stored) {
       root.addSearchLocation(AutocompleteSearchResult.fromJson(JSON.parse(stored)));
+    },
+    openRoute(route, args) {
+      const widgetSetupID = args?.widgetSetupID;
+      navigateToRoute(route, {
+        arguments: widgetSetupID === undefined ? undefined : new WidgetSetupArguments(widgetSetupID),
+      });
     },
   };
 }

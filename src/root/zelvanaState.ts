@@ -32,6 +32,15 @@ const REMOTE_MIN_FETCH_INTERVAL_MS = 1_800_000;
 
 let nextRootId = 0;
 
+async function reported(work: Promise<void>): Promise<void> {
+  try {
+    await work;
+  } catch (error) {
+    reportCrashlyticsException(error);
+    console.log(`ONDREL: ${String(error)}`);
+  }
+}
+
 /**
  * The root's state: one instance per mount of the root. It installs its operations into the
  * app state, runs the start-up once, and owns its subscriptions. After `dispose()` nothing it
@@ -102,11 +111,15 @@ export class ZelvanaState implements AppCallbacks {
   async initFirebaseRemoteConfig(): Promise<void> {
     const remote = platform().remoteConfig;
     this.app.remoteConfig = remote;
-    await remote.setSettings({
-      fetchTimeoutMs: REMOTE_FETCH_TIMEOUT_MS,
-      minimumFetchIntervalMs: REMOTE_MIN_FETCH_INTERVAL_MS,
-    });
-    await remote.setDefaults({ ...REMOTE_CONFIG_DEFAULTS });
+    // A failure here must not keep the start-up from listening for the connection: it is
+    // reported, and the switches keep their defaults.
+    await reported(
+      remote.setSettings({
+        fetchTimeoutMs: REMOTE_FETCH_TIMEOUT_MS,
+        minimumFetchIntervalMs: REMOTE_MIN_FETCH_INTERVAL_MS,
+      }),
+    );
+    await reported(remote.setDefaults({ ...REMOTE_CONFIG_DEFAULTS }));
   }
 
   checkInternetConnectivity(): void {
@@ -125,8 +138,13 @@ export class ZelvanaState implements AppCallbacks {
             this.app.hasInternet = true;
           });
           background(this.initialLoad());
-          // A start-up that found no connection has its settings but no refresh yet.
-          if (this.settingsLoaded) this.fetchInitial();
+          // A start-up that found no connection has its settings but no refresh yet. A position
+          // from the network address or the fallback, or one without a country, was found
+          // offline and may be wrong: the refresh resolves it again.
+          if (this.settingsLoaded) {
+            const located = this.app.currentLocation;
+            this.fetchInitial({ locateAgain: !located || located.isIP || !located.getCountryCode() });
+          }
         } else {
           this.setState(() => {
             this.app.hasInternet = false;
@@ -141,12 +159,7 @@ export class ZelvanaState implements AppCallbacks {
     if (this.initialLoadStarted) return;
     this.initialLoadStarted = true;
     this.app.loadingScreenText = 'Getting location...';
-    try {
-      await platform().remoteConfig.fetchAndActivate();
-    } catch (error) {
-      reportCrashlyticsException(error);
-      console.log(`ONDREL: ${String(error)}`);
-    }
+    await reported(platform().remoteConfig.fetchAndActivate());
     if (this.disposed) return;
     await this.setNearestDeviceLocation({ firstTime: true });
     if (this.disposed) return;
@@ -219,10 +232,10 @@ export class ZelvanaState implements AppCallbacks {
     }
   }
 
-  fetchInitial(): void {
+  fetchInitial({ locateAgain = false }: { locateAgain?: boolean } = {}): void {
     if (this.initialFetchStarted) return;
     this.initialFetchStarted = true;
-    background(this.fetchData({ firstTime: true }));
+    background(this.fetchData({ firstTime: true, locateAgain }));
   }
 
   startAnimations(): void {

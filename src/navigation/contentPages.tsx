@@ -1,0 +1,25 @@
+import { lazy } from 'react';
+import { AppState } from '../helpers/appState';
+import { BlogSingleArguments } from '../widgets/blog/blogArguments';
+
+// The content and tool pages, each loaded on first use, so the home carries none of their code.
+
+const BlogPage = lazy(() => import('../blogPage').then((m) => ({ default: m.BlogPage })));
+const StorePage = lazy(() => import('../storePage').then((m) => ({ default: m.StorePage })));
+const BlogSinglePage = lazy(() => import('../blogSinglePage').then((m) => ({ default: m.BlogSinglePage })));
+
+/** The learn page, with the configuration's lists as they are when it opens. */
+export function renderBlogPage() {
+  const config = AppState.get().additionalData;
+  if (!config) return null;
+  return <BlogPage blog={config.blog} community={config.community} />;
+}
+
+/** A single post; without its argument (a stale address, a link from outside) there is nothing to show. */
+export function renderBlogSinglePage(args: unknown) {
+  return args instanceof BlogSingleArguments ? <BlogSinglePage args={args} /> : null;
+}
+
+export function renderStorePage() {
+  return <StorePage />;
+}
