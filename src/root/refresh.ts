@@ -81,7 +81,7 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
   const userPlace = await makeUserPlace(root, configuration);
   if (!isNewest()) return;
   if (app.locations.length > 0) {
-    hasLocationsFetchRoutine(root, userPlace, isNewest);
+    hasLocationsFetchRoutine(root, userPlace);
   } else {
     await noLocationsFetchRoutine(root, userPlace, isNewest);
     if (!isNewest()) return;
@@ -139,12 +139,13 @@ async function makeUserPlace(root: ZelvanaState, configuration: AdditionalDataRe
     const city = current.getPlaceName();
     const country = current.getCountryName();
     if (city !== '' && country !== '') {
-      // Read from the stored form, so it is the same record a geocoder answer would give.
-      result = AutocompleteSearchResult.fromJson({
+      // The placemark's country as the device names it: the geocoder reader's renaming is not for this path.
+      result = new AutocompleteSearchResult({
         lat: current.latLng.lat,
         lon: current.latLng.lng,
+        city,
+        country,
         isGroundStation: false,
-        address: { city, country },
       });
     }
   }
@@ -175,11 +176,7 @@ function isOnScreen(root: ZelvanaState, place: Location): boolean {
   return app.locations[app.aqiPageNumber] === place;
 }
 
-export function hasLocationsFetchRoutine(
-  root: ZelvanaState,
-  userPlace: Location,
-  isNewest: () => boolean = () => !root.disposed,
-): void {
+export function hasLocationsFetchRoutine(root: ZelvanaState, userPlace: Location): void {
   console.log(`ONDREL: In hasLocationsFetchRoutine() ${latLngText(userPlace)}`);
   const app = root.app;
   const index = app.locations.findIndex((place) => place.isUserLocation);
@@ -200,6 +197,7 @@ export function hasLocationsFetchRoutine(
   for (const place of app.locations) place.pointData = null;
   if (!shown) return;
   background(
+    // A newer refresh clears every place, so an answer of an older one comes back stale.
     requestPointData(shown).then((answer) => {
       if (answer === STALE) return;
       console.log(
@@ -207,7 +205,7 @@ export function hasLocationsFetchRoutine(
       );
       // A user who swiped on meanwhile keeps the page they chose.
       root.setState(() => {
-        if (isNewest() && isOnScreen(root, shown)) app.selectedLocation = shown;
+        if (isOnScreen(root, shown)) app.selectedLocation = shown;
       });
     }),
   );
@@ -220,15 +218,14 @@ export async function noLocationsFetchRoutine(
 ): Promise<void> {
   console.log(`ONDREL: In noLocationsFetchRoutine() ${latLngText(userPlace)}`);
   const stored = decodeStoredSearchResults(asList(await getFromSharedPreferences(FAVOURITES_KEY)));
-  if (!isNewest()) return;
   const favourites: Location[] = [];
   // One after the other, without geocoding or point data: the stored results are used as they are.
   for (const result of stored.results) {
     favourites.push(
       await APIHelper.get().prepareLocationWithAutocompleteResult(result, { isFavourite: true }),
     );
-    if (!isNewest()) return;
   }
+  if (!isNewest()) return;
   const app = root.app;
   root.setState(() => {
     app.locations = [userPlace, ...favourites];
