@@ -99,6 +99,7 @@ export const en = {
   no: 'No',
   ok: 'OK',
   skip: 'Skip',
+  next: 'Next',
   close: 'Close',
   searchTutorialDescription: 'Search for any city, place or measuring station.',
   camera: 'Camera',

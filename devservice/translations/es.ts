@@ -98,6 +98,7 @@ export const es: Catalogue = {
   no: 'No',
   ok: 'Aceptar',
   skip: 'Omitir',
+  next: 'Siguiente',
   close: 'Cerrar',
   searchTutorialDescription: 'Busca cualquier ciudad, lugar o estación de medición.',
   camera: 'Cámara',

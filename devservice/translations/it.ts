@@ -97,6 +97,7 @@ export const it: Catalogue = {
   no: 'No',
   ok: 'OK',
   skip: 'Salta',
+  next: 'Avanti',
   close: 'Chiudi',
   searchTutorialDescription: 'Cerca qualsiasi città, luogo o stazione di misura.',
   camera: 'Fotocamera',

@@ -97,6 +97,7 @@ export const mk: Catalogue = {
   no: 'Не',
   ok: 'Во ред',
   skip: 'Прескокни',
+  next: 'Следно',
   close: 'Затвори',
   searchTutorialDescription: 'Пребарајте кој било град, место или мерна станица.',
   camera: 'Камера',

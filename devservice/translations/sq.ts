@@ -97,6 +97,7 @@ export const sq: Catalogue = {
   no: 'Jo',
   ok: 'Në rregull',
   skip: 'Kapërce',
+  next: 'Tjetri',
   close: 'Mbyll',
   searchTutorialDescription: 'Kërkoni çdo qytet, vend ose stacion matës.',
   camera: 'Kamera',

@@ -98,6 +98,7 @@ export const sr: Catalogue = {
   no: 'Ne',
   ok: 'U redu',
   skip: 'Preskoči',
+  next: 'Sledeće',
   close: 'Zatvori',
   searchTutorialDescription: 'Pretražite bilo koji grad, mesto ili mernu stanicu.',
   camera: 'Kamera',
