@@ -103,7 +103,41 @@ test.describe('home', () => {
     await expectAccessible(page);
   });
 
-  test('a page not built yet opens the permissions page; back and forward move through history', async ({
+  test('the value shows in a frame without toolkit elements; the toolkit’s chrome then takes over the same card', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const value = document.querySelector('#home-content [data-testid="aq-value"]');
+        if (!value || !/\d/.test(value.textContent ?? '')) return;
+        observer.disconnect();
+        const toolkit = [...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-'));
+        Object.assign(window, {
+          __atValue: { toolkit: toolkit.map((e) => e.tagName.toLowerCase()), card: value.closest('section') },
+        });
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
+      );
+    });
+    await page.goto('/');
+    await expect(airQualityCard(page).getByText(/^\d+$/)).toBeVisible();
+    await expect(homePage(page).locator('ion-content#home-content ion-refresher')).toBeAttached();
+    await expect(page.locator('ion-app ion-router-outlet')).toBeAttached();
+    const seen = await page.evaluate(() => {
+      const at = Reflect.get(window, '__atValue') as { toolkit: string[]; card: Element | null };
+      return {
+        toolkit: at.toolkit,
+        sameCard:
+          at.card !== null && at.card.isConnected && at.card.closest('ion-content#home-content') !== null,
+      };
+    });
+    expect(seen).toEqual({ toolkit: [], sameCard: true });
+  });
+
+  test('the card opens the details page; back and forward move through history', async ({
     page,
     request,
   }) => {
@@ -113,28 +147,23 @@ test.describe('home', () => {
     await expect(card.getByText(/^\d+$/)).toBeVisible();
 
     await card.click();
-    const unknown = page.locator('#permissions-page:not(.ion-page-hidden)');
-    await expect(unknown).toBeVisible();
+    const details = page.locator('#details-page:not(.ion-page-hidden)');
+    await expect(details).toBeVisible();
     // The address names the route and an argument id, never the argument itself.
     expect(new URL(page.url()).pathname).toBe('/details');
     expect(new URL(page.url()).search).toMatch(/^\?k=\w+$/);
     const views = async () =>
       (await cloudLogs(page)).analytics.filter((e) => e.kind === 'screenView').map((e) => e.name);
-    expect(await views()).toEqual(['/', 'PermissionPage_UnknownRoute']);
+    expect(await views()).toEqual(['/', 'DetailsPage']);
 
     await page.goBack();
     await expect(airQualityCard(page)).toBeVisible();
     await page.goForward();
-    await expect(unknown).toBeVisible();
-    await unknown.getByRole('button', { name: en.close }).click();
+    await expect(details).toBeVisible();
+    await expect(details.locator('.pollutant-row')).toBeVisible();
+    await details.getByRole('button', { name: 'back' }).click();
     await expect(airQualityCard(page)).toBeVisible();
-    expect(await views()).toEqual([
-      '/',
-      'PermissionPage_UnknownRoute',
-      '/',
-      'PermissionPage_UnknownRoute',
-      '/',
-    ]);
+    expect(await views()).toEqual(['/', 'DetailsPage', '/', 'DetailsPage', '/']);
   });
 
   test.describe('the theme', () => {

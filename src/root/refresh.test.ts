@@ -9,6 +9,7 @@ import { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import { Settings, decodeStored, encodeStored } from '../helpers/settings';
 import { AutocompleteSearchResult, CurrentLocation, Location } from '../models/location';
 import { configurationJson, pointJson, searchResultJson, type FakeReply } from '../testing/apiFakes';
+import { markFirstValueShown, resetFirstValueForTests } from '../helpers/firstValue';
 import { pollutantJson } from '../testing/modelFactories';
 import { ZelvanaState } from './zelvanaState';
 import {
@@ -155,6 +156,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetFirstValueForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -260,6 +262,19 @@ describe('the first refresh', () => {
     expect(own?.autocompleteSearchResult?.isGroundStation).toBe(false);
     expect([own?.getLocationTitle(), own?.autocompleteSearchResult?.country]).toEqual([title, country]);
     expect(h.requests.filter((r) => routeOf(new URL(r.url)) === 'reverse')).toHaveLength(reverseRequests);
+  });
+
+  it('starts the heatmap download, the file cache’s first use, only once the first value is on screen', async () => {
+    const h = await harness();
+    const download = vi.spyOn(APIHelper.get(), 'fetchMapOverlay').mockResolvedValue(undefined);
+    await fetchData(h.root, { firstTime: true });
+    await settle();
+    expect(h.app.hasDataDownloaded).toBe(true);
+    expect(download).not.toHaveBeenCalled();
+
+    markFirstValueShown();
+    await settle();
+    expect(download).toHaveBeenCalledTimes(1);
   });
 
   it('shows the readable favourites of a stored list with an element that is not a text, and keeps it', async () => {

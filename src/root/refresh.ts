@@ -9,6 +9,7 @@ import {
   reportCrashlyticsException,
   saveToSharedPreferences,
 } from '../helpers/services';
+import { afterFirstValue } from '../helpers/firstValue';
 import type { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import { AutocompleteSearchResult, Location } from '../models/location';
 import type { PointData } from '../models/measurements';
@@ -99,7 +100,8 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
   console.log('ONDREL: fetchData() completed');
   background(root.setUpFirebaseMessaging());
   background(root.runTasksAfterDataAndBuild());
-  whenIdle(() => background(APIHelper.get().fetchMapOverlay()));
+  // The heatmap is the download cache's first use, which loads its SQLite engine.
+  background(afterFirstValue().then(() => whenIdle(() => background(APIHelper.get().fetchMapOverlay()))));
 }
 
 /**
@@ -114,8 +116,8 @@ function chooseStandard(stored: number | null, configuration: AdditionalDataResp
 
 const IDLE_WAIT_LIMIT_MS = 2000;
 
-// The heatmap is for the map page; fetching it while the first point answer is on its way would
-// make the value wait for it.
+// The heatmap is for the map page; fetching it (and the cache's engine) while the first value is on
+// its way would make the value wait for it.
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_LIMIT_MS });
   else setTimeout(work, 0);
@@ -331,11 +333,8 @@ export function toggleLocationFavourite(root: ZelvanaState): void {
     }
   });
   saveFavouriteLocations(root);
-  if (becameFavourite) checkAndShowFirstFavouriteDialog(root);
+  if (becameFavourite) background(root.checkAndShowFirstFavouriteDialog());
 }
-
-// The first-favourite question belongs to the first-run flow; it hooks in here.
-function checkAndShowFirstFavouriteDialog(_root: ZelvanaState): void {}
 
 /**
  * Stores the favourites in list order. Stored entries this run cannot read (a provider the
