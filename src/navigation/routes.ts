@@ -1,5 +1,6 @@
 import { createElement, lazy, type ReactNode } from 'react';
 import { renderBlogPage, renderBlogSinglePage, renderStorePage } from './contentPages';
+import { renderDetailsPage } from './placePages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -21,6 +22,8 @@ export interface RouteEntry {
   needsConfiguration?: boolean;
 }
 
+const MapPage = lazy(() => import('../mapPage'));
+
 // Heavy pages are loaded on first use (React.lazy), so the home route carries none of them.
 const PermissionsPage = lazy(() =>
   import('../permissionsPage').then((m) => ({ default: m.PermissionsPage })),
@@ -28,7 +31,11 @@ const PermissionsPage = lazy(() =>
 
 export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/blogSingle': { screenName: 'BlogSinglePage', render: renderBlogSinglePage },
-  '/map': { screenName: 'MapPage', render: null, needsConfiguration: true },
+  '/map': {
+    screenName: 'MapPage',
+    render: (args) => createElement(MapPage, { args }),
+    needsConfiguration: true,
+  },
   '/camera': { screenName: 'CameraPage', render: null },
   '/dev': { screenName: 'DevPage', render: null },
   '/chat': { screenName: 'ChatPage', render: null },
@@ -36,7 +43,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/store': { screenName: 'StorePage', render: renderStorePage },
   '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
   '/blog': { screenName: 'BlogPage', render: renderBlogPage, needsConfiguration: true },
-  '/details': { screenName: 'DetailsPage', render: null },
+  '/details': { screenName: 'DetailsPage', render: renderDetailsPage },
   '/pollen': { screenName: 'PollenPage', render: null },
   '/uv': { screenName: 'UVPage', render: null },
   '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },
