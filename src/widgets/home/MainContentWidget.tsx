@@ -13,6 +13,7 @@ import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
 import { BottomNavigationWidget } from './BottomNavigationWidget';
 import { ErrorBoundary } from './ErrorBoundary';
+import { MainContentMapWidget } from './MainContentMapWidget';
 import { MainContentSatWarningWidget } from './MainContentSatWarningWidget';
 import { MainContentStoreBlogWidgets } from './MainContentStoreBlogWidgets';
 import { MainContentUVPollenWidgets } from './MainContentUVPollenWidgets';
@@ -138,7 +139,11 @@ export function MainContentWidget({
           </ErrorBoundary>
         </div>
         <div className="home-column-b">
-          {/* The map preview (MainContentMapWidget) of a place with point data goes here, with 25 below it. */}
+          {selectedLocation?.pointData && (
+            <ErrorBoundary name="MainContentMapWidget">
+              <MainContentMapWidget location={selectedLocation} />
+            </ErrorBoundary>
+          )}
         </div>
       </div>
       {/* The strips' pictures would compete with the first value's requests: they come after it. */}
