@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { renderBlogPage, renderBlogSinglePage, renderStorePage } from './contentPages';
+import { renderBlogPage, renderBlogSinglePage, renderChatPage, renderStorePage } from './contentPages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -27,7 +27,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/map': { screenName: 'MapPage', render: null, needsConfiguration: true },
   '/camera': { screenName: 'CameraPage', render: null },
   '/dev': { screenName: 'DevPage', render: null },
-  '/chat': { screenName: 'ChatPage', render: null },
+  '/chat': { screenName: 'ChatPage', render: renderChatPage },
   '/ranking': { screenName: 'RankingPage', render: null },
   '/store': { screenName: 'StorePage', render: renderStorePage },
   '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
