@@ -1,13 +1,21 @@
-// Time to the first air-quality value on the home, against the service round trips it cannot
-// do without, measured in the same run. Run: npx tsx bench/first-value.ts
-// Chromium at 390x844 with a 4x slower CPU, every dev-service answer 50 ms late. Target: the value
-// shows within 1.5x the critical path plus one second, and the home route loads no map, chart or
-// chat code.
+// Time to the first air-quality value on the home, as a ratio against two floor pages built and
+// served beside the app in the same run: the toolkit floor (the app's toolkit set-up with one page
+// of header, toolbar and content) and a plain React floor, both making the app's critical request
+// chain against the same dev service (bench/floors/). Run: npx tsx bench/first-value.ts [--rounds=N]
+//
+// Chromium at 390x844 with a 4x slower CPU, every dev-service answer 50 ms late, the browser's
+// position not granted. Rounds alternate the pages (order rotated each round) after one discarded
+// warm-up of each; the figures are medians of the per-round ratios with their quartiles.
+// Targets: app / toolkit floor at most 1.5, app / React floor at most 2.0; the home route loads no
+// map, chart or chat code, and the SQLite engine is not fetched before the first value.
+//
+// `--with=DIR` adds another source tree of the app (a copy with a change) as one more page of every
+// round, to compare two versions side by side.
 
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright';
 import { build } from 'vite';
@@ -15,12 +23,14 @@ import { startDevService } from '../devservice/server';
 import { chromiumPath } from '../e2e/chromium';
 
 const ROOT = join(import.meta.dirname, '..');
-const RUNS = 3;
+const FLOORS = join(import.meta.dirname, 'floors');
+const MIN_ROUNDS = 14;
 const CPU_SLOWDOWN = 4;
 const ADDED_LATENCY_MS = 50;
-const TARGET_FACTOR = 1.5;
-const TARGET_SLACK_MS = 1000;
+const TARGET_TOOLKIT = 1.5;
+const TARGET_REACT = 2.0;
 const VALUE_SELECTOR = '#home-content [data-testid="aq-value"]';
+const SEEN_MESSAGE = 'first value seen';
 /** Sources that the home route must not carry. */
 const HEAVY_SOURCES: readonly [string, RegExp][] = [
   ['map', /node_modules\/(leaflet|supercluster)\/|src\/(mapPage|widgets\/map\/)/],
@@ -28,33 +38,45 @@ const HEAVY_SOURCES: readonly [string, RegExp][] = [
   ['chat', /src\/(chatPage|widgets\/chat\/)/],
 ];
 
-interface LoggedRequest {
-  route: string | null;
-  path: string;
-  startedAt: number;
-  answeredAt: number | null;
-}
-
-interface Run {
-  firstValueMs: number;
-  criticalPathMs: number;
-  chain: string[];
-  scripts: Map<string, Buffer>;
-}
-
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.gif': 'image/gif',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.map': 'application/json',
   '.wasm': 'application/wasm',
 };
 
-/** The built app over HTTP, every unknown path answered with the page (as the preview server does). */
+interface Target {
+  name: string;
+  /** The source root: index.html and, for an app, its vite.config.ts. */
+  root: string;
+  configFile: string;
+  isApp: boolean;
+  outDir: string;
+  url: string;
+  times: number[];
+  /** Files fetched before the value was on screen, per run (apps only). */
+  early: string[][];
+}
+
+function parseArgs(argv: string[]): { rounds: number; variants: string[] } {
+  let rounds = MIN_ROUNDS;
+  const variants: string[] = [];
+  for (const arg of argv) {
+    const [key, value = ''] = arg.replace(/^--/, '').split('=');
+    if (key === 'rounds') rounds = Math.max(1, Number.parseInt(value, 10) || MIN_ROUNDS);
+    else if (key === 'with') variants.push(resolve(value));
+    else throw new Error(`unknown argument ${arg} (--rounds=N, --with=DIR)`);
+  }
+  return { rounds, variants };
+}
+
+/** A built page over HTTP, every unknown path answered with the page (as the preview server does). */
 function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
@@ -65,54 +87,58 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
-  return new Promise((resolve) => {
+  // Port 0: the system picks a free port, so no running server is ever reused.
+  return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}` });
+      done({ server, url: `http://127.0.0.1:${port}` });
     });
   });
 }
 
-function isLoggedRequest(value: unknown): value is LoggedRequest {
-  return typeof value === 'object' && value !== null && 'startedAt' in value && 'path' in value;
+async function buildTarget(target: Target): Promise<void> {
+  await build({
+    root: target.root,
+    configFile: target.configFile,
+    logLevel: 'warn',
+    build: { outDir: target.outDir, emptyOutDir: true, sourcemap: true },
+  });
 }
 
-async function requestLog(serviceUrl: string): Promise<LoggedRequest[]> {
-  const body: unknown = await (await fetch(`${serviceUrl}/__control/requests`)).json();
-  const list: unknown = typeof body === 'object' && body !== null && 'requests' in body ? body.requests : [];
-  return Array.isArray(list) ? list.filter(isLoggedRequest) : [];
+interface Measured {
+  ms: number;
+  early: string[];
 }
 
-/**
- * The longest chain of requests, each begun after the one before it was answered, that ends with
- * the first point answer: the round trips the value waits for one after the other.
- */
-function criticalPath(log: LoggedRequest[]): { ms: number; chain: string[] } {
-  const done = log.filter((r): r is LoggedRequest & { answeredAt: number } => r.answeredAt !== null);
-  const end = done.find((r) => r.route === 'point');
-  if (!end) throw new Error('the app asked for no point data');
-  const best = new Map<LoggedRequest, { ms: number; chain: string[] }>();
-  const sorted = done.filter((r) => r.answeredAt <= end.answeredAt).sort((a, b) => a.startedAt - b.startedAt);
-  for (const r of sorted) {
-    let before = { ms: 0, chain: [] as string[] };
-    for (const q of sorted) {
-      const path = best.get(q);
-      if (path && q.answeredAt <= r.startedAt && path.ms > before.ms) before = path;
-    }
-    best.set(r, {
-      ms: before.ms + (r.answeredAt - r.startedAt),
-      chain: [...before.chain, r.route ?? r.path],
-    });
+/** One cold load in a fresh browser: ms from navigation until the value stands on screen. */
+async function measure(executablePath: string, url: string, serviceUrl: string): Promise<Measured> {
+  await fetch(`${serviceUrl}/__control/scenario`, {
+    method: 'POST',
+    body: JSON.stringify({ latencyMs: ADDED_LATENCY_MS }),
+  });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const ms = await firstValue(page, url);
+    const early = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < at)
+          .map((e) => new URL(e.name).pathname),
+      ms,
+    );
+    return { ms, early };
+  } finally {
+    await browser.close();
   }
-  const found = best.get(end);
-  if (!found) throw new Error('no path to the point answer');
-  return found;
 }
 
-const SEEN_MESSAGE = 'first value seen';
-
-async function firstValue(page: Page, appUrl: string): Promise<number> {
+async function firstValue(page: Page, url: string): Promise<number> {
   // The moment the value first stands on screen, in ms since navigation began. The page says so
   // on its console: polling from here would run the driver's script in the page while it loads.
   await page.addInitScript(
@@ -132,100 +158,170 @@ async function firstValue(page: Page, appUrl: string): Promise<number> {
     { selector: VALUE_SELECTOR, message: SEEN_MESSAGE },
   );
   const seen = page.waitForEvent('console', { predicate: (m) => m.text() === SEEN_MESSAGE, timeout: 60_000 });
-  await page.goto(appUrl);
+  await page.goto(url);
   await seen;
   return page.evaluate(() => Number(Reflect.get(window, '__firstValueAt')));
 }
 
-async function oneRun(executablePath: string, appUrl: string, serviceUrl: string): Promise<Run> {
-  await fetch(`${serviceUrl}/__control/scenario`, {
-    method: 'POST',
-    body: JSON.stringify({ latencyMs: ADDED_LATENCY_MS }),
-  });
+/** The value at fraction q of the sorted values, interpolated between neighbours. */
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  const a = sorted[low] ?? NaN;
+  const b = sorted[high] ?? NaN;
+  return a + (b - a) * (at - low);
+}
+
+function spread(values: number[], digits: number): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(quantile(values, 0.5))} (quartiles ${f(quantile(values, 0.25))}-${f(quantile(values, 0.75))})`;
+}
+
+interface Sizes {
+  jsGzip: number;
+  cssGzip: number;
+  files: number;
+  heavy: string[];
+}
+
+/** What the home route loads (until the network is quiet after the value), gzipped, and whether it holds heavy parts. */
+async function homeRouteSizes(executablePath: string, target: Target): Promise<Sizes> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scripts = new Map<string, Buffer>();
-    const bodies: Promise<void>[] = [];
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const bodies = new Map<string, Promise<{ type: string; body: Buffer }>>();
     page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script' || !response.url().startsWith(appUrl)) return;
-      bodies.push(response.body().then((body) => void scripts.set(response.url(), body)));
+      const type = response.request().resourceType();
+      if ((type !== 'script' && type !== 'stylesheet') || !response.url().startsWith(target.url)) return;
+      bodies.set(
+        response.url(),
+        response.body().then((body) => ({ type, body })),
+      );
     });
-    const firstValueMs = await firstValue(page, appUrl);
-    await Promise.all(bodies);
-    const { ms, chain } = criticalPath(await requestLog(serviceUrl));
-    return { firstValueMs, criticalPathMs: ms, chain, scripts };
+    await firstValue(page, target.url);
+    await page.waitForLoadState('networkidle');
+    let jsGzip = 0;
+    let cssGzip = 0;
+    const heavy = new Set<string>();
+    for (const [url, pending] of bodies) {
+      const { type, body } = await pending;
+      if (type === 'script') jsGzip += gzipSync(body).length;
+      else cssGzip += gzipSync(body).length;
+      if (type === 'script') for (const part of heavyParts(target.outDir, url)) heavy.add(part);
+    }
+    return { jsGzip, cssGzip, files: bodies.size, heavy: [...heavy] };
   } finally {
     await browser.close();
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+/** Which of the heavy parts a loaded script holds, read from its source map. */
+function heavyParts(outDir: string, url: string): string[] {
+  const mapFile = join(outDir, new URL(url).pathname) + '.map';
+  if (!statSync(mapFile, { throwIfNoEntry: false })) return [];
+  const map: unknown = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const sources: unknown = typeof map === 'object' && map !== null && 'sources' in map ? map.sources : [];
+  const found: string[] = [];
+  for (const source of Array.isArray(sources) ? sources.map(String) : []) {
+    for (const [name, pattern] of HEAVY_SOURCES)
+      if (pattern.test(source) && !found.includes(name)) found.push(name);
+  }
+  return found;
 }
 
-/** Which of the heavy parts the loaded scripts hold, read from their source maps. */
-function heavyParts(outDir: string, scripts: Map<string, Buffer>): string[] {
-  const found = new Set<string>();
-  for (const url of scripts.keys()) {
-    const mapFile = join(outDir, new URL(url).pathname) + '.map';
-    const map: unknown = JSON.parse(readFileSync(mapFile, 'utf8'));
-    const sources: unknown = typeof map === 'object' && map !== null && 'sources' in map ? map.sources : [];
-    for (const source of Array.isArray(sources) ? sources.map(String) : []) {
-      for (const [name, pattern] of HEAVY_SOURCES) if (pattern.test(source)) found.add(name);
-    }
-  }
-  return [...found];
+function rotated<T>(list: T[], by: number): T[] {
+  const k = by % list.length;
+  return [...list.slice(k), ...list.slice(0, k)];
 }
 
 async function main(): Promise<void> {
+  const { rounds, variants } = parseArgs(process.argv.slice(2));
   const service = await startDevService({ port: 0, latencyMs: ADDED_LATENCY_MS });
-  const outDir = mkdtempSync(join(tmpdir(), 'zelvana-first-value-'));
-  let site: Server | null = null;
+  const work = mkdtempSync(join(tmpdir(), 'zelvana-first-value-'));
+  const servers: Server[] = [];
+  const target = (name: string, root: string, isApp: boolean): Target => ({
+    name,
+    root,
+    configFile: join(isApp ? root : ROOT, 'vite.config.ts'),
+    isApp,
+    outDir: join(work, name.replace(/\W+/g, '-')),
+    url: '',
+    times: [],
+    early: [],
+  });
+  const app = target('app', ROOT, true);
+  const toolkit = target('toolkit floor', join(FLOORS, 'toolkit'), false);
+  const react = target('React floor', join(FLOORS, 'react'), false);
+  const others = variants.map((dir) => target(`app ${basename(dir)}`, dir, true));
+  const targets = [app, toolkit, react, ...others];
   try {
+    // Every page talks to this run's dev service; floors and app are built with the app's configuration.
     process.env.VITE_SERVICE_ORIGIN = service.url;
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: true },
-    });
-    const served = await serveStatic(outDir);
-    site = served.server;
+    for (const t of targets) {
+      await buildTarget(t);
+      const served = await serveStatic(t.outDir);
+      servers.push(served.server);
+      t.url = served.url;
+    }
     const executablePath = chromiumPath();
 
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(executablePath, served.url, service.url));
+    for (const t of targets) await measure(executablePath, t.url, service.url); // warm-up, discarded
+    for (let round = 0; round < rounds; round++) {
+      const line: string[] = [];
+      for (const t of rotated(targets, round)) {
+        const { ms, early } = await measure(executablePath, t.url, service.url);
+        t.times.push(ms);
+        if (t.isApp) t.early.push(early);
+        line.push(`${t.name} ${ms.toFixed(0)}`);
+      }
+      console.log(`round ${round + 1}/${rounds}: ${line.join(', ')}`);
+    }
 
-    const value = median(runs.map((r) => r.firstValueMs));
-    const path = median(runs.map((r) => r.criticalPathMs));
-    const target = TARGET_FACTOR * path + TARGET_SLACK_MS;
-    const last = runs[runs.length - 1];
-    const scripts = last?.scripts ?? new Map<string, Buffer>();
-    const gzipped = [...scripts.values()].reduce((sum, body) => sum + gzipSync(body).length, 0);
-    const heavy = heavyParts(outDir, scripts);
+    const ratios = (a: Target, b: Target) => a.times.map((ms, i) => ms / (b.times[i] ?? NaN));
+    const toolkitRatios = ratios(app, toolkit);
+    const reactRatios = ratios(app, react);
+    const sizes = await homeRouteSizes(executablePath, app);
+    const wasmEarly = app.early.filter((files) => files.some((f) => f.endsWith('.wasm'))).length;
+    const toolkitMedian = quantile(toolkitRatios, 0.5);
+    const reactMedian = quantile(reactRatios, 0.5);
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
+    console.log('');
     console.log(
-      `first value on screen    ${value.toFixed(0)} ms (runs: ${runs.map((r) => r.firstValueMs.toFixed(0)).join(', ')})`,
+      `rounds                    ${rounds} (+1 warm-up each), CPU ${CPU_SLOWDOWN}x, answers +${ADDED_LATENCY_MS} ms`,
     );
-    console.log(`critical path (service)  ${path.toFixed(0)} ms: ${last?.chain.join(' -> ') ?? ''}`);
-    console.log(`ratio value / path       ${(value / path).toFixed(2)}`);
+    for (const t of targets) console.log(`${t.name.padEnd(26)}${spread(t.times, 0)} ms`);
     console.log(
-      `target                   ${target.toFixed(0)} ms (${TARGET_FACTOR}x path + ${TARGET_SLACK_MS} ms): ${value <= target ? 'met' : 'MISSED'}`,
+      `app / toolkit floor       ${spread(toolkitRatios, 2)}, target <= ${TARGET_TOOLKIT}: ${verdict(toolkitMedian <= TARGET_TOOLKIT)}`,
     );
     console.log(
-      `home route JavaScript    ${(gzipped / 1024).toFixed(1)} kB gzipped in ${scripts.size} files`,
+      `app / React floor         ${spread(reactRatios, 2)}, target <= ${TARGET_REACT}: ${verdict(reactMedian <= TARGET_REACT)}`,
     );
-    console.log(`map, chart or chat code  ${heavy.length === 0 ? 'none' : `FOUND: ${heavy.join(', ')}`}`);
-    if (value > target || heavy.length > 0) process.exitCode = 1;
+    for (const t of others) console.log(`${`${t.name} / app`.padEnd(26)}${spread(ratios(t, app), 2)}`);
+    console.log(
+      `home route                ${(sizes.jsGzip / 1024).toFixed(1)} kB JavaScript + ${(sizes.cssGzip / 1024).toFixed(1)} kB CSS gzipped, ${sizes.files} files`,
+    );
+    console.log(
+      `map, chart or chat code   ${sizes.heavy.length === 0 ? 'none' : `FOUND: ${sizes.heavy.join(', ')}`}`,
+    );
+    console.log(
+      `SQLite engine before value ${wasmEarly === 0 ? 'never' : `IN ${wasmEarly} of ${rounds} runs`}`,
+    );
+    if (
+      toolkitMedian > TARGET_TOOLKIT ||
+      reactMedian > TARGET_REACT ||
+      sizes.heavy.length > 0 ||
+      wasmEarly > 0
+    ) {
+      process.exitCode = 1;
+    }
   } finally {
-    site?.close();
+    for (const server of servers) server.close();
     await service.close();
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -103,6 +103,40 @@ test.describe('home', () => {
     await expectAccessible(page);
   });
 
+  test('the value shows in a frame without toolkit elements; the toolkit’s chrome then takes over the same card', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const value = document.querySelector('#home-content [data-testid="aq-value"]');
+        if (!value || !/\d/.test(value.textContent ?? '')) return;
+        observer.disconnect();
+        const toolkit = [...document.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-'));
+        Object.assign(window, {
+          __atValue: { toolkit: toolkit.map((e) => e.tagName.toLowerCase()), card: value.closest('section') },
+        });
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
+      );
+    });
+    await page.goto('/');
+    await expect(airQualityCard(page).getByText(/^\d+$/)).toBeVisible();
+    await expect(homePage(page).locator('ion-content#home-content ion-refresher')).toBeAttached();
+    await expect(page.locator('ion-app ion-router-outlet')).toBeAttached();
+    const seen = await page.evaluate(() => {
+      const at = Reflect.get(window, '__atValue') as { toolkit: string[]; card: Element | null };
+      return {
+        toolkit: at.toolkit,
+        sameCard:
+          at.card !== null && at.card.isConnected && at.card.closest('ion-content#home-content') !== null,
+      };
+    });
+    expect(seen).toEqual({ toolkit: [], sameCard: true });
+  });
+
   test('a page not built yet opens the permissions page; back and forward move through history', async ({
     page,
     request,

@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Route } from 'react-router-dom';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
 import { IonReactRouter } from '@ionic/react-router';
 import { useAppState } from './helpers/useAppState';
 import { isPlatform } from './helpers/services';
 import type { ZelvanaState } from './root/zelvanaState';
 import { TranslationProvider } from './localization/react';
+import { useFirstValueShown } from './helpers/firstValue';
 import { NavigatorBridge } from './navigation/NavigatorBridge';
-import { RoutePage, UnknownRoutePage } from './navigation/RoutePages';
-import { HOME_ROUTE, ROUTE_TABLE } from './navigation/routes';
+import { PagesLayer } from './navigation/PagesLayer';
+import { HOME_ROUTE } from './navigation/routes';
 import { PageErrorBoundary } from './widgets/home/ErrorBoundary';
 import { HomePage } from './homePage';
 import { resolveDark, themeCssVariables, themeFor } from './theme';
@@ -52,12 +52,6 @@ function startAtHome(): void {
   }
 }
 
-const pageRoutes = Object.entries(ROUTE_TABLE)
-  .filter(([, entry]) => entry.render !== null)
-  .map(([route, entry]) => (
-    <Route key={route} path={route} element={<RoutePage route={route} entry={entry} />} />
-  ));
-
 /**
  * Keeps the document's theme and language in step with the app state. A leaf of its own, so a
  * rebuild re-renders it and not the router around the pages.
@@ -83,29 +77,40 @@ function DocumentSettings({ root }: { root: ZelvanaState }) {
   return null;
 }
 
+/**
+ * The home and, laid over it, the pages of the route table. The home is not a page of the outlet:
+ * it is built from plain elements and shows first; the toolkit's app root and outlet are mounted
+ * after the first value, or when another route is first opened.
+ */
+function Shell() {
+  const { pathname } = useLocation();
+  const valueShown = useFirstValueShown();
+  const [pagesWanted, setPagesWanted] = useState(false);
+  const [homeCovered, setHomeCovered] = useState(false);
+  const wantPages = valueShown || pathname !== HOME_ROUTE;
+  if (wantPages && !pagesWanted) setPagesWanted(true);
+  return (
+    <>
+      <PageErrorBoundary name="HomePage" pageId="home-page">
+        <HomePage covered={homeCovered} />
+      </PageErrorBoundary>
+      {(pagesWanted || wantPages) && <PagesLayer onHomeCovered={setHomeCovered} />}
+    </>
+  );
+}
+
 /** The app: theme, translations, the route table and the home. */
 export function AppWidget({ root }: { root: ZelvanaState }) {
   useState(startAtHome);
   return (
-    <IonApp key={root.appKey}>
+    <div key={root.appKey} className="app-shell">
       <DocumentSettings root={root} />
       <TranslationProvider>
         <IonReactRouter>
           <NavigatorBridge />
-          <IonRouterOutlet id="main-outlet">
-            <Route
-              path={HOME_ROUTE}
-              element={
-                <PageErrorBoundary name="HomePage" pageId="home-page">
-                  <HomePage />
-                </PageErrorBoundary>
-              }
-            />
-            {pageRoutes}
-            <Route path="*" element={<UnknownRoutePage />} />
-          </IonRouterOutlet>
+          <Shell />
         </IonReactRouter>
       </TranslationProvider>
-    </IonApp>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 import { useAppState } from './helpers/useAppState';
 import type { AppState } from './helpers/appState';
+import { FIRST_VALUE_WAIT_MS, markFirstValueShown, useFirstValueShown } from './helpers/firstValue';
 import { AppBarWidget } from './widgets/home/AppBarWidget';
 import { ErrorBoundary } from './widgets/home/ErrorBoundary';
 import { LoadingWidget } from './widgets/home/LoadingWidget';
@@ -14,31 +15,43 @@ export function homeIsReady(
   return state.hasInternet && state.selectedLanguage !== null && state.hasDataDownloaded;
 }
 
-/** The home switch: the loading screen until there is data, then the home with its app bar. */
-export function HomePage() {
+/**
+ * The home switch: the loading screen until there is data, then the home with its app bar. The
+ * home is a page of its own beneath the outlet (hidden while a page covers it); until the first
+ * value is on screen it is made of plain elements, and the toolkit's chrome follows.
+ */
+export function HomePage({ covered = false }: { covered?: boolean }) {
   const state = useAppState();
   const ready = homeIsReady(state);
+  const chrome = useFirstValueShown();
+
+  // A home that gets no value (no point answer, no measurement) still gets its chrome.
+  useEffect(() => {
+    if (!ready) return;
+    const timer = setTimeout(markFirstValueShown, FIRST_VALUE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
+
+  const className = `ion-page ${ready ? 'home-ready' : 'home-loading'}${covered ? ' ion-page-hidden' : ''}`;
   return (
-    <IonPage id="home-page" className={ready ? 'home-ready' : 'home-loading'}>
+    <div id="home-page" className={className} aria-hidden={covered || undefined}>
       {ready ? (
         <>
-          <IonHeader className="ion-no-border">
-            <ErrorBoundary name="AppBarWidget">
-              <AppBarWidget />
-            </ErrorBoundary>
-          </IonHeader>
+          <ErrorBoundary name="AppBarWidget">
+            <AppBarWidget chrome={chrome} />
+          </ErrorBoundary>
           <ErrorBoundary name="MainContentWidget">
-            <MainContentWidget tutorialDone={state.tutorialDone} />
+            <MainContentWidget tutorialDone={state.tutorialDone} chrome={chrome} />
           </ErrorBoundary>
           <SearchDialogHost />
         </>
       ) : (
-        <IonContent className="loading-scaffold">
+        <div className="loading-scaffold">
           <ErrorBoundary name="LoadingWidget">
             <LoadingWidget />
           </ErrorBoundary>
-        </IonContent>
+        </div>
       )}
-    </IonPage>
+    </div>
   );
 }

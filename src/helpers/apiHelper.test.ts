@@ -3,7 +3,7 @@ import { createFakePlatform, type FakeWorld } from '../platform/fake';
 import { setPlatform } from '../platform';
 import type { Platform } from '../platform';
 import { AdditionalDataResponse } from '../models/api/additionalDataResponse';
-import { AutocompleteSearchResult } from '../models/location';
+import { AutocompleteSearchResponse, AutocompleteSearchResult } from '../models/location';
 import {
   configurationJson,
   pointJson,
@@ -212,11 +212,66 @@ describe('request addresses', () => {
     expect(new URL(server.urls()[0] ?? '').searchParams.get('type')).toBe('search');
   });
 
-  it('refuses a stored station id that is not an integer without asking the service', async () => {
+  const LONE_SURROGATE = '\uD800';
+
+  it.each<[string, (s: AppState) => void, () => Promise<unknown>, unknown]>([
+    [
+      'a point request for a station id that is not whole',
+      () => undefined,
+      () => api.fetchPointData(config, SKOPJE, null, { groundStationID: 1.5 }),
+      null,
+    ],
+    [
+      'a graph request for a pollutant id that is not whole',
+      () => undefined,
+      () =>
+        api.fetchPointGraphData(config, {
+          pollutantId: 1.5,
+          radius: null,
+          stationId: null,
+          latLng: SKOPJE,
+          offset: 0,
+          onlyHistory: false,
+        }),
+      null,
+    ],
+    [
+      'a reverse geocoding of a position that is no number',
+      () => undefined,
+      () => api.fetchAutocompleteViaLatLng({ lat: Number.NaN, lng: 21 }),
+      null,
+    ],
+    [
+      'a place search for a text that cannot be encoded',
+      () => undefined,
+      () => api.fetchAutocompleteSearchResults(LONE_SURROGATE),
+      new AutocompleteSearchResponse([]),
+    ],
+    [
+      'a station search for a text that cannot be encoded',
+      (s) => (s.additionalData = config),
+      () => api.fetchStationSearchResults(LONE_SURROGATE),
+      null,
+    ],
+    [
+      'a station file for a suffix that is not an hour',
+      () => undefined,
+      () => api.fetchAllStationsLocationData(config, '/../secret'),
+      null,
+    ],
+    ['a ranking for a standard that is not whole', () => undefined, () => api.fetchRankingData(1.5), null],
+    [
+      'a heatmap for a standard that is not whole',
+      (s) => (s.defaultAQIId = 1.5),
+      () => api.fetchMapOverlay(),
+      undefined,
+    ],
+  ])('refuses %s without asking the service, and reports it', async (_name, setup, call, expected) => {
     const server = service();
-    await expect(api.fetchPointData(config, SKOPJE, null, { groundStationID: 1.5 })).resolves.toBeNull();
-    expect(server.requests).toHaveLength(0);
+    setup(state);
+    await expect(call()).resolves.toEqual(expected);
     await settle();
+    expect(server.requests).toHaveLength(0);
     expect(world.logs.crashes).toHaveLength(1);
   });
 });
@@ -422,6 +477,26 @@ describe('cached searches', () => {
 });
 
 describe('the device geocoder first', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a reverse lookup', () => api.fetchAutocompleteViaLatLng(SKOPJE), false],
+    ['a place search', () => api.fetchAutocompleteSearchResults('Skopje'), false],
+    [
+      'the own place',
+      () => api.prepareLocationWithAutocompleteResult(null, { latLng: SKOPJE, isUserLocation: true }),
+      true,
+    ],
+  ])('is asked first for %s only when the caller says so', async (_name, call, onDevice) => {
+    const server = service();
+    world.placemarks = [{ locality: 'Skopje', country: 'North Macedonia' }];
+    const placemarks = vi.spyOn(fakePlatform.geocoder, 'placemarks');
+    const locations = vi
+      .spyOn(fakePlatform.geocoder, 'locations')
+      .mockResolvedValue([{ latitude: 42, longitude: 21.4 }]);
+    await call();
+    expect(placemarks.mock.calls.length + locations.mock.calls.length > 0).toBe(onDevice);
+    expect(server.requests).toHaveLength(onDevice ? 0 : 1);
+  });
+
   it('names the place from the first placemark without asking the service', async () => {
     const server = service();
     world.placemarks = [{ locality: 'Skopje', country: 'North Macedonia' }, { locality: 'Other' }];
@@ -626,6 +701,11 @@ describe('files', () => {
     serveHttp(world, () => reply);
     await expect(call()).resolves.toBeNull();
     expect(await events()).toEqual(expected);
+  });
+
+  it('reads a ranking body of null as no cities', async () => {
+    serveHttp(world, () => ({ body: 'null' }));
+    await expect(api.fetchRankingData(10)).resolves.toMatchObject({ countries: [] });
   });
 
   it('gives the translation bundle as its text, undecoded', async () => {

@@ -19,7 +19,6 @@ import {
   primaryColors,
   primaryColorsArgb,
   roundHalfAwayFromZero,
-  secondaryColors,
   tertiaryColors,
   type ScalePollutant,
   type ScaleMeasurement,
@@ -234,9 +233,8 @@ describe('getDateTimeString', () => {
 });
 
 describe('colours', () => {
-  it('holds the six level colours, the third list being the first', () => {
-    expect(primaryColors).toEqual(['#9E9E9E', '#4BA062', '#DBA42A', '#F87728', '#C60045', '#7D2181']);
-    expect(secondaryColors[5]).toBe('#D047D6');
+  // The level colours themselves are read by behaviour in the card's level table.
+  it('has the third colour list be the first one under another name', () => {
     expect(tertiaryColors).toBe(primaryColors);
   });
 

@@ -41,8 +41,24 @@ describe('Settings', () => {
     expect(settings.getInt('darkMode')).toBe(1);
     expect(settings.getString('lang')).toBe('sr');
     expect(settings.getBool('trackLocation')).toBe(true);
-    expect(settings.getInt('lang')).toBeNull();
     expect(settings.getStringList('missing')).toBeNull();
+  });
+
+  it.each([
+    ['getInt', 'calculationRadius', 5],
+    ['getBool', 'trackLocation', true],
+    ['getString', 'lang', 'sr'],
+    ['getStringList', 'favouriteLocations', ['{"a":1}']],
+  ] as const)('%s reads its own kind only', async (getter, ownKey, value) => {
+    const { platform, world } = createFakePlatform();
+    world.store.set('calculationRadius', encodeStored(5));
+    world.store.set('trackLocation', encodeStored(true));
+    world.store.set('lang', encodeStored('sr'));
+    world.store.set('favouriteLocations', encodeStored(['{"a":1}']));
+    const settings = await Settings.load(platform.settings);
+    for (const key of world.store.keys()) {
+      expect(settings[getter](key), key).toEqual(key === ownKey ? value : null);
+    }
   });
 
   it('writes through, and a read right after a write sees it', async () => {

@@ -33,9 +33,14 @@ export function usableDomainPrefix(setting: string | null | undefined): string {
 const COUNTRY_CODE = /^[a-z]{2}$/;
 export const FALLBACK_COUNTRY_CODE = 'us';
 
+/** The one check of a country code before it enters an address or a push topic: two lower-case letters. */
+export function isCountryCode(code: unknown): code is string {
+  return typeof code === 'string' && COUNTRY_CODE.test(code);
+}
+
 /** A country code fit for a path: two lower-case letters, else "us". */
 export function usableCountryCode(code: string | null | undefined): string {
-  return typeof code === 'string' && COUNTRY_CODE.test(code) ? code : FALLBACK_COUNTRY_CODE;
+  return isCountryCode(code) ? code : FALLBACK_COUNTRY_CODE;
 }
 
 /** The origin in use now: the build's service origin and the app's domain prefix. */

@@ -3,6 +3,7 @@ import type { Placemark } from '../platform';
 import { AppState } from '../helpers/appState';
 import { reportCrashlyticsException } from '../helpers/services';
 import { getLocationFromLocations, getNameForPlacemark } from '../helpers/lookups';
+import { isCountryCode } from '../helpers/urls';
 import {
   asList,
   asObject,
@@ -429,12 +430,10 @@ export class Location {
   }
 }
 
-const COUNTRY_CODE = /^[a-z]{2}$/;
-
 /** A two-letter lower-case code, or null for anything that could not enter a URL or a topic. */
 function validCountryCode(code: string | null | undefined): string | null {
   const lower = code?.toLowerCase() ?? null;
-  return lower !== null && COUNTRY_CODE.test(lower) ? lower : null;
+  return isCountryCode(lower) ? lower : null;
 }
 
 export interface CurrentLocationFields {

@@ -6,12 +6,11 @@ import {
   subscribeToFirebaseTopic,
 } from '../helpers/services';
 import { updateWidgets } from '../helpers/position';
+import { isCountryCode } from '../helpers/urls';
 import type { ZelvanaState } from './zelvanaState';
 
 // Work that follows each refresh's data step. Links, widget taps and the once-per-run tasks of
 // the first-run flow join these when those screens exist.
-
-const COUNTRY_CODE = /^[a-z]{2}$/;
 
 export async function setUpFirebaseMessaging(root: ZelvanaState): Promise<void> {
   if (isPlatform({ web: true })) return;
@@ -28,7 +27,7 @@ export function setNotificationSubscriptions(root: ZelvanaState): Promise<void> 
   const app = root.app;
   if (app.wantsNotifications && app.currentLocation) {
     const code = app.currentLocation.getCountryCode();
-    if (code && COUNTRY_CODE.test(code)) subscribeToFirebaseTopic(`${code}-all`);
+    if (isCountryCode(code)) subscribeToFirebaseTopic(`${code}-all`);
   }
   return Promise.resolve();
 }

@@ -4,12 +4,11 @@ import type { OperatingSystem } from '../platform';
 import { createFakePlatform, type FakeWorld } from '../platform/fake';
 import { AppState } from '../helpers/appState';
 import { APIHelper } from '../helpers/apiHelper';
-import { Settings } from '../helpers/settings';
+import { Settings, decodeStored, type StoredValue } from '../helpers/settings';
 import { CurrentLocation } from '../models/location';
 import { searchResultJson, serveHttp, type FakeReply, type FakeServer } from '../testing/apiFakes';
 import { ZelvanaState } from './zelvanaState';
 import {
-  FALLBACK_PLACE,
   readNetworkAddressAnswer,
   roundCoordinate,
   setNearestDeviceLocation,
@@ -29,7 +28,8 @@ interface Harness {
   root: ZelvanaState;
   server: FakeServer;
   ipRequests(): number;
-  trackingStored(): string | undefined;
+  /** The tracking switch as the settings store reads it back. */
+  trackingStored(): StoredValue | undefined;
 }
 
 async function harness(
@@ -58,7 +58,10 @@ async function harness(
     root: new ZelvanaState(),
     server,
     ipRequests: () => server.urls().filter((u) => u.includes('getIPData.php')).length,
-    trackingStored: () => world.store.get('trackLocation'),
+    trackingStored: () => {
+      const raw = world.store.get('trackLocation');
+      return raw === undefined ? undefined : decodeStored(raw);
+    },
   };
 }
 
@@ -91,7 +94,7 @@ describe('the device position', () => {
     expect(current?.getCountryCode()).toBe('mk');
     expect(h.app.wantsTrackLocation).toBe(true);
     expect(h.app.isSettingTrackLocation).toBe(false);
-    expect(h.trackingStored()).toBe('b:true');
+    expect(h.trackingStored()).toBe(true);
     expect(h.ipRequests()).toBe(0);
   });
 
@@ -151,6 +154,8 @@ describe('without the device position', () => {
   it.each([
     ['permission denied, not asked by the user', 'denied', false, 0],
     ['permission denied for good, asked by the user', 'deniedForever', true, 1],
+    // A refresh resolves with the defaults: the user may be asked then too.
+    ['permission denied, asked by default', 'denied', undefined, 1],
   ] as const)(
     '%s: the network address, tracking stored off',
     async (_name, permission, userTriggered, prompts) => {
@@ -158,14 +163,14 @@ describe('without the device position', () => {
       h.world.permission = permission;
       h.world.permissionAfterRequest = permission;
       h.app.wantsTrackLocation = true;
-      await setNearestDeviceLocation(h.root, { userTriggered });
+      await h.root.setNearestDeviceLocation(userTriggered === undefined ? undefined : { userTriggered });
       await settle();
       expect(h.world.permissionRequests).toBe(prompts);
       expect(h.app.currentLocation?.latLng).toEqual({ lat: 41.998, lng: 21.425 });
       expect([h.app.currentLocation?.isIP, h.app.currentLocation?.isGPS]).toEqual([true, false]);
       expect(h.app.ipCountryCode).toBe('mk');
       expect(h.app.wantsTrackLocation).toBe(false);
-      expect(h.trackingStored()).toBe('b:false');
+      expect(h.trackingStored()).toBe(false);
     },
   );
 
@@ -180,11 +185,15 @@ describe('without the device position', () => {
     expect(h.app.currentLocation?.isIP).toBe(true);
   });
 
-  it('reads a network-address answer without a country as "us"', async () => {
-    const h = await harness({ body: { status: 'success', lat: 41.9981, lon: 21.4254 } });
+  it.each([
+    ['without a country as "us"', { status: 'success', lat: 41.9981, lon: 21.4254 }, 'us'],
+    ['with coordinates given as text', { ...IP_SKOPJE, lat: '41.9981', lon: ' 21.4254' }, 'mk'],
+  ])('reads a network-address answer %s', async (_name, body, countryCode) => {
+    const h = await harness({ body });
     await setNearestDeviceLocation(h.root, { userTriggered: false });
     expect(h.app.currentLocation?.latLng).toEqual({ lat: 41.998, lng: 21.425 });
-    expect(h.app.ipCountryCode).toBe('us');
+    expect(h.app.currentLocation?.isIP).toBe(true);
+    expect(h.app.ipCountryCode).toBe(countryCode);
   });
 
   it.each<[string, FakeReply]>([
@@ -193,6 +202,7 @@ describe('without the device position', () => {
     ['a body that is no JSON', { body: '<html>bad gateway</html>' }],
     ['a list instead of an object', { body: [IP_SKOPJE] }],
     ['a status other than "success"', { body: { status: 'fail', message: 'private range' } }],
+    ['a status other than "success" with coordinates', { body: { ...IP_SKOPJE, status: 'fail' } }],
     ['a missing longitude', { body: { status: 'success', lat: 41.99 } }],
     ['a coordinate that is no number', { body: { status: 'success', lat: 'north', lon: 21.4 } }],
     ['a coordinate out of range', { body: { status: 'success', lat: 41.99, lon: 540 } }],
@@ -208,14 +218,13 @@ describe('without the device position', () => {
     expect(h.app.isSettingTrackLocation).toBe(false);
   });
 
-  it('takes a country code only when it is two letters', () => {
-    expect(readNetworkAddressAnswer({ ...IP_SKOPJE, countryCode: 'MK' })?.countryCode).toBe('mk');
-    expect(readNetworkAddressAnswer({ ...IP_SKOPJE, countryCode: '../mk' })?.countryCode).toBe('us');
-    expect(readNetworkAddressAnswer({ ...IP_SKOPJE, countryCode: 7 })?.countryCode).toBe('us');
-  });
-
-  it('leaves the fallback place unrounded', () => {
-    expect(FALLBACK_PLACE).toEqual({ lat: 37.7867406, lng: -122.4140309, countryCode: 'us' });
+  it.each<[unknown, string]>([
+    ['MK', 'mk'],
+    ['../mk', 'us'],
+    ['MKD', 'us'],
+    [7, 'us'],
+  ])('takes the country code %j of a network address as %j', (countryCode, expected) => {
+    expect(readNetworkAddressAnswer({ ...IP_SKOPJE, countryCode })?.countryCode).toBe(expected);
   });
 });
 
@@ -252,7 +261,7 @@ describe('the tracking switch', () => {
     await settle();
     expect(h.app.currentLocation).toBe(before);
     expect([h.app.wantsTrackLocation, h.app.isSettingTrackLocation]).toEqual([false, false]);
-    expect(h.trackingStored()).toBe('b:false');
+    expect(h.trackingStored()).toBe(false);
     expect(h.server.requests).toHaveLength(0);
   });
 
@@ -270,25 +279,81 @@ describe('the tracking switch', () => {
     const h = await harness();
     h.world.permissionAfterRequest = 'whileInUse';
     h.world.position = SKOPJE_FIX;
-    setTrackLocation(h.root, true, true);
+    h.root.setTrackLocation(true); // as the drawer calls it
     await settle();
     expect(h.world.permissionRequests).toBe(1);
     expect(h.app.wantsTrackLocation).toBe(true);
-    expect(h.trackingStored()).toBe('b:true');
+    expect(h.trackingStored()).toBe(true);
   });
 });
 
-it('a root disposed while the lookup runs writes nothing', async () => {
-  let release: () => void = () => undefined;
-  const h = await harness();
-  h.world.http = () =>
-    new Promise((resolve) => {
-      release = () => resolve({ status: 200, headers: {}, text: JSON.stringify(IP_SKOPJE) });
-    });
-  const done = setNearestDeviceLocation(h.root, { userTriggered: false });
-  await settle();
-  h.root.dispose();
-  release();
-  await done;
-  expect(h.app.currentLocation).toBeNull();
+describe('overlapping resolutions', () => {
+  it('a placemark that comes after a newer resolution leaves the newer position alone', async () => {
+    const h = await harness();
+    h.world.permission = 'whileInUse';
+    h.world.position = SKOPJE_FIX;
+    let answerPlacemark: (placemarks: (typeof MK_PLACEMARK)[]) => void = () => undefined;
+    platform().geocoder.placemarks = () => new Promise((resolve) => (answerPlacemark = resolve));
+    const older = setNearestDeviceLocation(h.root);
+    await settle();
+    // Meanwhile tracking is refused and the network address resolves.
+    h.world.permission = 'denied';
+    await setNearestDeviceLocation(h.root, { userTriggered: false });
+    const newer = h.app.currentLocation;
+    answerPlacemark([MK_PLACEMARK]);
+    await older;
+    expect(h.app.currentLocation).toBe(newer);
+    expect(h.app.currentLocation?.placemark).toBeNull();
+    expect(h.app.currentLocation?.latLng).toEqual({ lat: 41.998, lng: 21.425 });
+  });
+});
+
+describe('a root disposed while it resolves', () => {
+  function hold(): { promise: Promise<never>; release: (value: unknown) => void } {
+    let release: (value: unknown) => void = () => undefined;
+    const promise = new Promise<never>((resolve) => (release = resolve as (value: unknown) => void));
+    return { promise, release };
+  }
+
+  it.each<[string, (h: Harness, held: Promise<never>) => void, unknown]>([
+    [
+      'the permission check',
+      (_h, held) => {
+        platform().geolocation.checkPermission = () => held;
+      },
+      'whileInUse',
+    ],
+    [
+      'the device fix',
+      (h, held) => {
+        h.world.permission = 'whileInUse';
+        platform().geolocation.currentPosition = () => held;
+      },
+      SKOPJE_FIX,
+    ],
+    [
+      'the network-address lookup',
+      (h, held) => {
+        h.world.http = () => held;
+      },
+      { status: 200, headers: {}, text: JSON.stringify(IP_SKOPJE) },
+    ],
+  ])('during %s asks for nothing more and writes nothing', async (_name, arrange, answer) => {
+    const h = await harness();
+    const held = hold();
+    arrange(h, held.promise);
+    const done = setNearestDeviceLocation(h.root, { userTriggered: false });
+    await settle();
+    const fixes = vi.spyOn(platform().geolocation, 'currentPosition');
+    const requests = h.server.requests.length;
+    const stored = new Map(h.world.store);
+    h.root.dispose();
+    held.release(answer);
+    await done;
+    await settle();
+    expect(h.app.currentLocation).toBeNull();
+    expect(fixes).not.toHaveBeenCalled();
+    expect(h.server.requests).toHaveLength(requests);
+    expect(h.world.store).toEqual(stored);
+  });
 });

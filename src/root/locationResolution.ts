@@ -11,6 +11,7 @@ import {
 } from '../helpers/services';
 import { CurrentLocation, type LatLng } from '../models/location';
 import { isObject } from '../models/api/json';
+import { isCountryCode } from '../helpers/urls';
 import type { ZelvanaState } from './zelvanaState';
 
 // Where the user is: the device position when allowed, else the network address, else one fixed
@@ -18,8 +19,6 @@ import type { ZelvanaState } from './zelvanaState';
 
 /** The last resort; its coordinates are used as they stand. */
 export const FALLBACK_PLACE = { lat: 37.7867406, lng: -122.4140309, countryCode: 'us' } as const;
-
-const COUNTRY_CODE = /^[a-z]{2}$/;
 
 /** The value written with `decimals` digits after the point and read back (41.99649 → 41.996). */
 export function roundCoordinate(value: number, decimals = 3): number {
@@ -164,7 +163,7 @@ export function readNetworkAddressAnswer(
   if (!isUsablePosition(lat, lng)) return null;
   // The code goes into service addresses and push topics, so only two letters pass.
   const code = typeof o.countryCode === 'string' ? o.countryCode.toLowerCase() : '';
-  return { lat, lng, countryCode: COUNTRY_CODE.test(code) ? code : FALLBACK_PLACE.countryCode };
+  return { lat, lng, countryCode: isCountryCode(code) ? code : FALLBACK_PLACE.countryCode };
 }
 
 export async function setLocationViaIP(root: ZelvanaState): Promise<void> {

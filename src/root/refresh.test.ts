@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import type { HttpRequest, HttpResponse } from '../platform';
+import { platform, setPlatform } from '../platform';
+import type { HttpRequest, HttpResponse, LocationPermission } from '../platform';
 import { createFakePlatform, type FakeWorld } from '../platform/fake';
 import { AppState } from '../helpers/appState';
 import { APIHelper } from '../helpers/apiHelper';
 import { DownloadCache } from '../helpers/http/downloadCache';
 import { AdditionalDataResponse } from '../models/api/additionalDataResponse';
-import { Settings, encodeStored } from '../helpers/settings';
+import { Settings, decodeStored, encodeStored } from '../helpers/settings';
 import { AutocompleteSearchResult, CurrentLocation, Location } from '../models/location';
 import { configurationJson, pointJson, searchResultJson, type FakeReply } from '../testing/apiFakes';
+import { markFirstValueShown, resetFirstValueForTests } from '../helpers/firstValue';
 import { pollutantJson } from '../testing/modelFactories';
 import { ZelvanaState } from './zelvanaState';
 import {
-  REFRESH_AFTER_MS,
   addSearchLocation,
   fetchData,
   onResume,
@@ -130,13 +130,14 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   return { promise, resolve };
 }
 
-/** A stored list as the settings store holds it, once the writes under way have landed. */
-async function storedList(world: FakeWorld, key: string): Promise<string[]> {
+/** A stored list as the settings store reads it back, once the writes under way have landed. */
+async function storedList(world: FakeWorld, key: string): Promise<string[] | undefined> {
   await settle();
   const raw = world.store.get(key);
-  if (raw === undefined) return [];
-  const parsed: unknown = JSON.parse(raw.slice(2));
-  return Array.isArray(parsed) ? parsed.map(String) : [];
+  if (raw === undefined) return undefined;
+  const value = decodeStored(raw);
+  if (!Array.isArray(value)) throw new Error(`${key} holds no list: ${raw}`);
+  return value;
 }
 
 function favouritesStore(...texts: string[]): Record<string, string> {
@@ -155,6 +156,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetFirstValueForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -162,8 +164,11 @@ afterEach(() => {
 describe('the first refresh', () => {
   it('lists the own place then both stored favourites, selects the own place and asks for its point data only', async () => {
     const h = await harness(favouritesStore(ROME.toJsonText(), MILAN.toJsonText()));
+    const started = Date.now();
     await fetchData(h.root, { firstTime: true });
     await settle();
+    // The resume rule compares with the time the refresh started.
+    expect(h.app.lastUpdateTimestampMilliseconds).toBeGreaterThanOrEqual(started);
     expect(h.app.locations.map((l) => l.getLocationTitle())).toEqual(['Skopje', 'Rome', 'Milan']);
     expect(h.app.locations.map((l) => [l.isUserLocation, l.isFavourite])).toEqual([
       [true, false],
@@ -177,17 +182,85 @@ describe('the first refresh', () => {
     expect(h.app.additionalData?.defaultAQIId).toBe(10);
   });
 
-  it('keeps an unreadable stored favourite and writes it back untouched with the others', async () => {
-    const broken = '{"display_name": "Half a record", "lat": ';
-    const h = await harness(favouritesStore(ROME.toJsonText(), broken, MILAN.toJsonText()));
+  const broken = '{"display_name": "Half a record", "lat": ';
+
+  it.each([
+    [
+      'in the stored list',
+      encodeStored([ROME.toJsonText(), broken, MILAN.toJsonText()]),
+      ['Skopje', 'Rome', 'Milan'],
+      2, // Milan is no favourite any more
+      (_locations: Location[]): string[] => [ROME.toJsonText(), broken],
+    ],
+    [
+      'stored as a text where the list belongs',
+      broken,
+      ['Skopje'],
+      0, // the own page becomes a favourite
+      (locations: Location[]): string[] => [locations[1]!.autocompleteSearchResult!.toJsonText(), broken],
+    ],
+  ])(
+    'keeps an unreadable stored favourite %s and writes it back untouched at every save',
+    async (_name, stored, titles, page, afterFirstSave) => {
+      const h = await harness({ favouriteLocations: stored });
+      await fetchData(h.root, { firstTime: true });
+      await settle();
+      expect(h.app.locations.map((l) => l.getLocationTitle())).toEqual(titles);
+
+      h.app.selectedLocation = h.app.locations[page] ?? null;
+      toggleLocationFavourite(h.root);
+      expect(await storedList(h.world, 'favouriteLocations')).toEqual(afterFirstSave(h.app.locations));
+      h.app.selectedLocation = h.app.locations[1] ?? null;
+      toggleLocationFavourite(h.root); // the other favourite goes too
+      expect(await storedList(h.world, 'favouriteLocations')).toEqual([broken]);
+    },
+  );
+
+  it('loads the stored station search history', async () => {
+    const station = result('Centar', 42, 21.4, { isGroundStation: true, groundStationID: 17 });
+    const h = await harness({ searchHistoryStationAutocomplete: encodeStored([station.toJsonText()]) });
     await fetchData(h.root, { firstTime: true });
     await settle();
-    expect(h.app.locations.map((l) => l.getLocationTitle())).toEqual(['Skopje', 'Rome', 'Milan']);
+    expect(h.app.searchHistoryStationAutocomplete.map((r) => r.toJsonText())).toEqual([station.toJsonText()]);
+  });
 
-    h.app.selectedLocation = h.app.locations[2] ?? null;
-    toggleLocationFavourite(h.root); // Milan is no favourite any more
+  it.each([
+    [
+      'names the own place from the device placemark, with the country as the device gives it',
+      { isoCountryCode: 'MK', country: 'North Macedonia', locality: 'Skopje' },
+      ['Skopje', 'North Macedonia'],
+      0,
+    ],
+    [
+      'asks the service for the name when the placemark has no country (its reader renames the country)',
+      { isoCountryCode: 'MK', locality: 'Skopje' },
+      ['Skopje', 'Macedonia'],
+      1,
+    ],
+  ])('with local geocoding on, %s', async (_name, placemark, [title, country], reverseRequests) => {
+    const h = await harness();
+    h.app.currentLocation = new CurrentLocation({ latLng: SKOPJE, isGPS: true, placemark });
+    h.answers.configuration = () => ({ body: configurationJson({ useLocalReverseGeocoding: true }) });
+    h.answers.reverse = () => ({ body: searchResultJson() });
+    await fetchData(h.root, { firstTime: true });
+    const own = h.app.locations[0];
+    expect(own?.isUserLocation).toBe(true);
+    expect(own?.latLng).toEqual(SKOPJE);
+    expect([own?.getLocationTitle(), own?.autocompleteSearchResult?.country]).toEqual([title, country]);
+    expect(h.requests.filter((r) => routeOf(new URL(r.url)) === 'reverse')).toHaveLength(reverseRequests);
+  });
+
+  it('starts the heatmap download, the file cache’s first use, only once the first value is on screen', async () => {
+    const h = await harness();
+    const download = vi.spyOn(APIHelper.get(), 'fetchMapOverlay').mockResolvedValue(undefined);
+    await fetchData(h.root, { firstTime: true });
     await settle();
-    expect(await storedList(h.world, 'favouriteLocations')).toEqual([ROME.toJsonText(), broken]);
+    expect(h.app.hasDataDownloaded).toBe(true);
+    expect(download).not.toHaveBeenCalled();
+
+    markFirstValueShown();
+    await settle();
+    expect(download).toHaveBeenCalledTimes(1);
   });
 
   it('shows the readable favourites of a stored list with an element that is not a text, and keeps it', async () => {
@@ -261,14 +334,35 @@ describe('a later refresh', () => {
     return h;
   }
 
-  it('asks for the point data of the page on screen only', async () => {
+  it('asks for the point data of the page on screen only, and selects that page when it comes', async () => {
     const h = await withThreePages(2);
+    h.app.selectedLocation = h.app.locations[1] ?? null;
     await fetchData(h.root);
     await settle();
     expect(h.pointPositions()).toEqual(['45.46,9.19']);
     expect(h.app.locations.map((l) => l.pointData !== null)).toEqual([false, false, true]);
     expect(h.app.selectedLocation).toBe(h.app.locations[2]);
     expect(h.app.locations[0]?.isUserLocation).toBe(true);
+  });
+
+  it('reads the device position again and puts the new own place in place of the old one, selected', async () => {
+    const h = await withThreePages(0);
+    const old = h.app.locations[0];
+    h.world.position = { latitude: 42.0041, longitude: 21.4089 };
+    const held = deferred<FakeReply>();
+    h.answers.point = () => held.promise;
+    await fetchData(h.root);
+    const own = h.app.locations[0];
+    expect(own).not.toBe(old);
+    expect(own?.isUserLocation).toBe(true);
+    expect(own?.latLng).toEqual({ lat: 42.004, lng: 21.409 });
+    // Selected before its answer comes, since the old own page was.
+    expect(h.app.selectedLocation).toBe(own);
+    await settle();
+    expect(h.pointPositions()).toEqual(['42.004,21.409']);
+    held.resolve({ body: pointJson() });
+    await settle();
+    expect(own?.pointData).not.toBeNull();
   });
 
   it('fills a page whose answer arrives after a swipe, without taking the selection back', async () => {
@@ -304,26 +398,144 @@ describe('a later refresh', () => {
     expect(rome.pointData?.measurementTime).toBe(1_700_003_600);
   });
 
-  it('lets only the newest of two overlapping refreshes write', async () => {
-    const h = await withThreePages(0);
-    const firstConfiguration = deferred<FakeReply>();
-    h.answers.configuration = () => firstConfiguration.promise;
-    const first = fetchData(h.root);
+  /** Holds the first answer of a route; later requests get `then`. */
+  function holdFirst(h: Harness, route: Route, then: (url: URL) => FakeReply): (reply: FakeReply) => void {
+    const held = deferred<FakeReply>();
+    let first = true;
+    h.answers[route] = (url) => {
+      if (!first) return then(url);
+      first = false;
+      return held.promise;
+    };
+    return held.resolve;
+  }
+
+  const newConfiguration = (url: URL): FakeReply =>
+    // The older refresh's repeat for "us" fails too.
+    url.pathname.includes('/us/') ? { status: 500 } : { body: configurationJson({ defaultAQIId: 7 }) };
+
+  // Each row: where the older refresh waits, whether the list has pages yet, and the requests the
+  // older one may still make once released (only the client's own repeat).
+  it.each<[string, number, (h: Harness) => () => void, Route[]]>([
+    [
+      'its device position',
+      3,
+      (h) => {
+        const held = deferred<LocationPermission>();
+        vi.spyOn(platform().geolocation, 'checkPermission').mockReturnValueOnce(held.promise);
+        h.answers.configuration = newConfiguration;
+        return () => held.resolve('whileInUse');
+      },
+      [],
+    ],
+    [
+      'its configuration, which fails late',
+      3,
+      (h) => {
+        const release = holdFirst(h, 'configuration', newConfiguration);
+        return () => release({ status: 500 });
+      },
+      ['configuration'],
+    ],
+    [
+      'the name of its own place',
+      3,
+      (h) => {
+        h.answers.configuration = newConfiguration;
+        const release = holdFirst(h, 'reverse', () => ({ body: searchResultJson() }));
+        return () => release({ body: searchResultJson({ display_name: 'Older' }) });
+      },
+      [],
+    ],
+    [
+      'the stored favourites of a first refresh',
+      0,
+      (h) => {
+        h.answers.configuration = newConfiguration;
+        const held = deferred<string | null>();
+        const settings = platform().settings;
+        const read = settings.get.bind(settings);
+        // The refresh's first read is the favourites'.
+        vi.spyOn(settings, 'get').mockImplementationOnce((key) =>
+          key === 'favouriteLocations' ? held.promise : read(key),
+        );
+        return () => held.resolve(favouritesStore(ROME.toJsonText()).favouriteLocations ?? null);
+      },
+      [],
+    ],
+  ])(
+    'lets an older refresh held at %s write nothing once a newer one ran',
+    async (_name, pages, hold, routes) => {
+      const h = pages > 0 ? await withThreePages(0) : await harness();
+      const release = hold(h);
+      const older = fetchData(h.root);
+      await settle();
+      await fetchData(h.root);
+      await settle();
+      const written = () => ({
+        locations: h.app.locations,
+        selected: h.app.selectedLocation,
+        additionalData: h.app.additionalData,
+        stationHistory: h.app.searchHistoryStationAutocomplete,
+        widgetUpdates: h.world.widgetUpdates.length,
+      });
+      const after = written();
+      expect(after.additionalData?.defaultAQIId).toBe(7);
+      const requests = h.requests.length;
+      release();
+      await older;
+      await settle();
+      expect(h.requests.slice(requests).map((r) => routeOf(new URL(r.url)))).toEqual(routes);
+      expect(h.app.hasDataDownloaded).toBe(true);
+      expect(h.app.loadingScreenText).not.toContain('Error');
+      // The same records, not copies of them.
+      const now = written();
+      for (const key of Object.keys(after) as (keyof typeof after)[]) expect(now[key], key).toBe(after[key]);
+    },
+  );
+});
+
+describe('the point data of a page', () => {
+  async function withRome(): Promise<{ h: Harness; rome: Location }> {
+    const h = await harness();
+    h.app.additionalData = AdditionalDataResponse.fromJson(configurationJson());
+    const rome = place(ROME, { isFavourite: true });
+    h.app.locations = [new Location({ latLng: SKOPJE, isUserLocation: true }), rome];
+    return { h, rome };
+  }
+
+  it('is asked once while on its way, tells the screens when it comes, and is not asked again then', async () => {
+    const { h, rome } = await withRome();
+    const held = deferred<FakeReply>();
+    h.answers.point = () => held.promise;
+    await setSelectedLocation(h.root, rome);
+    await setSelectedLocation(h.root, rome); // swiped away and back
     await settle();
-    // The older one's repeat for "us" fails too.
-    h.answers.configuration = (url) =>
-      url.pathname.includes('/us/') ? { status: 500 } : { body: configurationJson({ defaultAQIId: 7 }) };
-    await fetchData(h.root);
+    expect(h.pointPositions()).toEqual(['41.9,12.5']);
+    const rebuilds = vi.spyOn(h.app, 'rebuild');
+    held.resolve({ body: pointJson() });
     await settle();
-    const listAfterNewest = h.app.locations;
-    // The older refresh's configuration fails late: it must neither blank the app nor write.
-    firstConfiguration.resolve({ status: 500 });
-    await first;
+    expect(rome.pointData).not.toBeNull();
+    expect(rebuilds).toHaveBeenCalled();
+    await setSelectedLocation(h.root, rome);
     await settle();
-    expect(h.app.hasDataDownloaded).toBe(true);
-    expect(h.app.loadingScreenText).not.toContain('Error');
-    expect(h.app.additionalData?.defaultAQIId).toBe(7);
-    expect(h.app.locations).toBe(listAfterNewest);
+    expect(h.pointPositions()).toHaveLength(1);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a transport failure', new TypeError('Failed to fetch')],
+    ['an error status', { status: 500 }],
+  ])('is asked again at the next selection after %s', async (_name, reply) => {
+    const { h, rome } = await withRome();
+    h.answers.point = () => reply;
+    await setSelectedLocation(h.root, rome);
+    await settle();
+    expect(rome.pointData).toBeNull();
+    h.answers.point = () => ({ body: pointJson() });
+    await setSelectedLocation(h.root, rome);
+    await settle();
+    expect(h.pointPositions()).toEqual(['41.9,12.5', '41.9,12.5']);
+    expect(rome.pointData).not.toBeNull();
   });
 });
 
@@ -348,10 +560,6 @@ describe('resume', () => {
     expect(refresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     expect(widgetClicks).toHaveBeenCalledTimes(1);
   });
-
-  it('waits exactly the refresh interval', () => {
-    expect(REFRESH_AFTER_MS).toBe(15 * 60_000);
-  });
 });
 
 describe('search pages and histories', () => {
@@ -365,6 +573,7 @@ describe('search pages and histories', () => {
     ['A, B and C', [A, B, C], [C, B]],
     ['A, B, C and B again', [A, B, C, B], [B, C]],
     ['a place at the position of a history entry', [A, B, A2], [A2, B]],
+    ['the same place twice in a row', [A, A], [A]],
   ])('%s', async (_name, searches, history) => {
     const h = await harness();
     h.app.locations = [
@@ -378,17 +587,33 @@ describe('search pages and histories', () => {
     );
     const searchPages = h.app.locations.filter((l) => l.isSearch);
     expect(searchPages).toHaveLength(1);
+    const last = searches.at(-1)!;
     expect(h.app.locations[1]).toBe(searchPages[0]);
-    expect(h.app.locations[1]?.autocompleteSearchResult).toBe(searches.at(-1));
+    expect(h.app.locations[1]).toMatchObject({
+      latLng: { lat: last.lat, lng: last.lon },
+      autocompleteSearchResult: last,
+      isSearch: true,
+      isFavourite: false,
+      isUserLocation: false,
+      pointData: null,
+    });
     expect(h.app.locations[2]?.autocompleteSearchResult).toBe(ROME);
+    expect(await storedList(h.world, 'searchHistoryStationAutocomplete')).toBeUndefined();
   });
 
-  it('puts a station into the station history', async () => {
+  it('puts stations into the station history, stored under its own key', async () => {
     const h = await harness();
-    const station = result('Centar', 42, 21.4, { isGroundStation: true, groundStationID: 17 });
-    addSearchLocation(h.root, station);
-    expect(h.app.searchHistoryStationAutocomplete).toEqual([station]);
+    const centar = result('Centar', 42, 21.4, { isGroundStation: true, groundStationID: 17 });
+    const karpos = result('Karpoš', 42.01, 21.39, { isGroundStation: true, groundStationID: 18 });
+    addSearchLocation(h.root, centar);
+    addSearchLocation(h.root, karpos);
+    expect(h.app.searchHistoryStationAutocomplete).toEqual([karpos, centar]);
+    expect(await storedList(h.world, 'searchHistoryStationAutocomplete')).toEqual([
+      karpos.toJsonText(),
+      centar.toJsonText(),
+    ]);
     expect(h.app.searchHistoryAutocomplete).toEqual([]);
+    expect(await storedList(h.world, 'searchHistoryAutocomplete')).toBeUndefined();
   });
 
   it('selects the new page itself when the pager is on page 1 already, else moves the pager there', async () => {

@@ -9,6 +9,7 @@ import {
   reportCrashlyticsException,
   saveToSharedPreferences,
 } from '../helpers/services';
+import { afterFirstValue } from '../helpers/firstValue';
 import type { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import { AutocompleteSearchResult, Location } from '../models/location';
 import type { PointData } from '../models/measurements';
@@ -81,7 +82,7 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
   const userPlace = await makeUserPlace(root, configuration);
   if (!isNewest()) return;
   if (app.locations.length > 0) {
-    hasLocationsFetchRoutine(root, userPlace, isNewest);
+    hasLocationsFetchRoutine(root, userPlace);
   } else {
     await noLocationsFetchRoutine(root, userPlace, isNewest);
     if (!isNewest()) return;
@@ -99,7 +100,8 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
   console.log('ONDREL: fetchData() completed');
   background(root.setUpFirebaseMessaging());
   background(root.runTasksAfterDataAndBuild());
-  whenIdle(() => background(APIHelper.get().fetchMapOverlay()));
+  // The heatmap is the download cache's first use, which loads its SQLite engine.
+  background(afterFirstValue().then(() => whenIdle(() => background(APIHelper.get().fetchMapOverlay()))));
 }
 
 /**
@@ -114,8 +116,8 @@ function chooseStandard(stored: number | null, configuration: AdditionalDataResp
 
 const IDLE_WAIT_LIMIT_MS = 2000;
 
-// The heatmap is for the map page; fetching it while the first point answer is on its way would
-// make the value wait for it.
+// The heatmap is for the map page; fetching it (and the cache's engine) while the first value is on
+// its way would make the value wait for it.
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_LIMIT_MS });
   else setTimeout(work, 0);
@@ -139,12 +141,13 @@ async function makeUserPlace(root: ZelvanaState, configuration: AdditionalDataRe
     const city = current.getPlaceName();
     const country = current.getCountryName();
     if (city !== '' && country !== '') {
-      // Read from the stored form, so it is the same record a geocoder answer would give.
-      result = AutocompleteSearchResult.fromJson({
+      // The placemark's country as the device names it: the geocoder reader's renaming is not for this path.
+      result = new AutocompleteSearchResult({
         lat: current.latLng.lat,
         lon: current.latLng.lng,
+        city,
+        country,
         isGroundStation: false,
-        address: { city, country },
       });
     }
   }
@@ -175,11 +178,7 @@ function isOnScreen(root: ZelvanaState, place: Location): boolean {
   return app.locations[app.aqiPageNumber] === place;
 }
 
-export function hasLocationsFetchRoutine(
-  root: ZelvanaState,
-  userPlace: Location,
-  isNewest: () => boolean = () => !root.disposed,
-): void {
+export function hasLocationsFetchRoutine(root: ZelvanaState, userPlace: Location): void {
   console.log(`ONDREL: In hasLocationsFetchRoutine() ${latLngText(userPlace)}`);
   const app = root.app;
   const index = app.locations.findIndex((place) => place.isUserLocation);
@@ -200,6 +199,7 @@ export function hasLocationsFetchRoutine(
   for (const place of app.locations) place.pointData = null;
   if (!shown) return;
   background(
+    // A newer refresh clears every place, so an answer of an older one comes back stale.
     requestPointData(shown).then((answer) => {
       if (answer === STALE) return;
       console.log(
@@ -207,7 +207,7 @@ export function hasLocationsFetchRoutine(
       );
       // A user who swiped on meanwhile keeps the page they chose.
       root.setState(() => {
-        if (isNewest() && isOnScreen(root, shown)) app.selectedLocation = shown;
+        if (isOnScreen(root, shown)) app.selectedLocation = shown;
       });
     }),
   );
@@ -220,15 +220,14 @@ export async function noLocationsFetchRoutine(
 ): Promise<void> {
   console.log(`ONDREL: In noLocationsFetchRoutine() ${latLngText(userPlace)}`);
   const stored = decodeStoredSearchResults(asList(await getFromSharedPreferences(FAVOURITES_KEY)));
-  if (!isNewest()) return;
   const favourites: Location[] = [];
   // One after the other, without geocoding or point data: the stored results are used as they are.
   for (const result of stored.results) {
     favourites.push(
       await APIHelper.get().prepareLocationWithAutocompleteResult(result, { isFavourite: true }),
     );
-    if (!isNewest()) return;
   }
+  if (!isNewest()) return;
   const app = root.app;
   root.setState(() => {
     app.locations = [userPlace, ...favourites];

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type Platform } from '../platform';
 import { createFakePlatform, type FakeWorld } from '../platform/fake';
 import { AppState, SUPPORTED_LANGUAGES } from '../helpers/appState';
-import { Settings } from '../helpers/settings';
+import { Settings, decodeStored } from '../helpers/settings';
 import { ScreenshotController, type RenderPng } from '../extras/screenshot';
 import { ScreenshotNames } from '../extras/screenshotNames';
 import { ZelvanaState } from './zelvanaState';
@@ -84,7 +84,7 @@ describe('the setters', () => {
       run: () => app.setWantsNotifications?.(true),
       field: () => app.wantsNotifications,
       value: true,
-      stored: ['wantsNotifications', 'b:true'],
+      stored: ['wantsNotifications', true],
       event: { name: 'setWantsNotifications', params: { isOn: true } },
     },
     {
@@ -108,7 +108,7 @@ describe('the setters', () => {
       run: () => app.setUseClosestStation?.(true),
       field: () => app.useClosestStation,
       value: true,
-      stored: ['useClosestStation', 'b:true'],
+      stored: ['useClosestStation', true],
       event: null,
     },
     {
@@ -126,7 +126,9 @@ describe('the setters', () => {
     expect(c.field()).toEqual(c.value);
     expect(rebuilds).toHaveBeenCalledTimes(1);
     await flush();
-    const written = [...world.store].filter(([key, value]) => storedBefore.get(key) !== value);
+    const written = [...world.store]
+      .filter(([key, value]) => storedBefore.get(key) !== value)
+      .map(([key, value]) => [key, decodeStored(value)]);
     expect(written).toEqual(c.stored ? [c.stored] : []);
     expect(events()).toEqual(c.event ? [c.event] : []);
   });

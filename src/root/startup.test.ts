@@ -7,7 +7,7 @@ import { APIHelper } from '../helpers/apiHelper';
 import { DownloadCache } from '../helpers/http/downloadCache';
 import { REQUEST_TIMEOUT_MS } from '../helpers/http/transport';
 import { saveToSharedPreferences } from '../helpers/services';
-import { Settings, encodeStored } from '../helpers/settings';
+import { Settings, decodeStored, encodeStored, type StoredValue } from '../helpers/settings';
 import { AutocompleteSearchResult } from '../models/location';
 import { configurationJson, pointJson, searchResultJson } from '../testing/apiFakes';
 import { ZelvanaState } from './zelvanaState';
@@ -351,14 +351,15 @@ describe('a restart', () => {
 describe('saving a setting', () => {
   const result = AutocompleteSearchResult.fromJson(searchResultJson());
 
-  it.each<[string, unknown, string | undefined]>([
+  // What the store reads back under the key: the value in its own kind, or nothing.
+  it.each<[string, unknown, StoredValue | undefined]>([
     ['a text', 'mk', 'mk'],
-    ['a text that looks tagged', 'b:true', 's:b:true'],
-    ['a boolean', true, 'b:true'],
-    ['an integer', 7, 'i:7'],
+    ['a text that looks tagged', 'b:true', 'b:true'],
+    ['a boolean', true, true],
+    ['an integer', 7, 7],
     ['a fraction, which the store does not take', 2.5, undefined],
-    ['a list of texts', ['a', 'b'], 'l:["a","b"]'],
-    ['a list of records', [result], encodeStored([JSON.stringify(result.toJson())])],
+    ['a list of texts', ['a', 'b'], ['a', 'b']],
+    ['a list of records', [result], [JSON.stringify(result.toJson())]],
     ['an object', { a: 1 }, undefined],
     ['null', null, undefined],
   ])('%s', async (_name, value, stored) => {
@@ -368,7 +369,8 @@ describe('saving a setting', () => {
     app.sharedPreferences = await Settings.load(platform.settings);
     await saveToSharedPreferences('key', value);
     await settle();
-    expect(world.store.get('key')).toBe(stored);
+    const raw = world.store.get('key');
+    expect(raw === undefined ? undefined : decodeStored(raw)).toEqual(stored);
   });
 
   it('writes nothing before the store is loaded', async () => {

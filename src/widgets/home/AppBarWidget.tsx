@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { IonButton, IonButtons, IonItem, IonList, IonPopover, IonToolbar } from '@ionic/react';
+import { useRef, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonItem, IonList, IonPopover, IonToolbar } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { AppState } from '../../helpers/appState';
 import { useAppState } from '../../helpers/useAppState';
@@ -21,59 +21,135 @@ function tourTarget(key: { current: HTMLElement | null }) {
   };
 }
 
-/** The home's app bar. The web build has its menu and a refresh in the title row, and no share menu. */
-export function AppBarWidget() {
-  const state = useAppState();
-  const web = isPlatform({ web: true });
+interface BarButtonProps {
+  className: string;
+  label: string;
+  title?: string;
+  id?: string;
+  onClick?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * One button of the bar: the toolkit's clear button once the chrome is there, before that a plain
+ * button drawn the same way.
+ */
+function barButton(chrome: boolean, { className, label, title, id, onClick, children }: BarButtonProps) {
+  if (chrome) {
+    return (
+      <IonButton
+        fill="clear"
+        id={id}
+        className={className}
+        title={title}
+        aria-label={label}
+        onClick={onClick}
+      >
+        {children}
+      </IonButton>
+    );
+  }
   return (
-    <IonToolbar className="app-bar">
-      {!web && (
-        <IonButtons slot="start">
-          <IonButton className="app-bar-menu" aria-label="Open menu" onClick={openDrawer}>
-            <span
-              ref={tourTarget(state.tutorialGlobalKey5)}
-              className="app-bar-menu-image"
-              style={{ maskImage: `url("${menuUrl}")` }}
-              aria-hidden="true"
-            />
-          </IonButton>
-        </IonButtons>
-      )}
-      <div className="app-bar-title" style={{ maxWidth: MAX_HOME_WIDTH }}>
-        {web && (
-          <IonButton
-            fill="clear"
-            className="app-bar-web-icon app-bar-web-menu"
-            title="Open menu"
-            aria-label="Open menu"
-            onClick={openDrawer}
-          >
+    <button
+      type="button"
+      id={id}
+      className={`${className} app-bar-plain-button`}
+      title={title}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The home's app bar. The web build has its menu and a refresh in the title row, and no share menu.
+ * Until the first value is on screen (`chrome` false) it is drawn with plain elements that look
+ * like the toolkit's header, toolbar and buttons; the share menu comes with the chrome.
+ */
+export function AppBarWidget({ chrome = true }: { chrome?: boolean }) {
+  const state = useAppState();
+  const { t } = useTranslation();
+  const web = isPlatform({ web: true });
+  const start =
+    !web &&
+    barButton(chrome, {
+      className: 'app-bar-menu',
+      label: 'Open menu',
+      onClick: openDrawer,
+      children: (
+        <span
+          ref={tourTarget(state.tutorialGlobalKey5)}
+          className="app-bar-menu-image"
+          style={{ maskImage: `url("${menuUrl}")` }}
+          aria-hidden="true"
+        />
+      ),
+    });
+  const title = (
+    <div className="app-bar-title" style={{ maxWidth: MAX_HOME_WIDTH }}>
+      {web &&
+        barButton(chrome, {
+          className: 'app-bar-web-icon app-bar-web-menu',
+          label: 'Open menu',
+          title: 'Open menu',
+          onClick: openDrawer,
+          children: (
             <i ref={tourTarget(state.tutorialGlobalKey5)} className="fa-solid fa-bars" aria-hidden="true" />
-          </IonButton>
-        )}
-        {/* The home search bar takes the free width of this row, at most 500. */}
-        <div className="app-bar-search">
-          <MainContentSearchBar />
-        </div>
-        {web && <div className="app-bar-web-search-gap" />}
-        {web && (
-          <IonButton
-            fill="clear"
-            className="app-bar-web-icon app-bar-web-refresh"
-            title="Refresh"
-            aria-label="Refresh"
-            onClick={() => background(AppState.get().fetchData?.() ?? Promise.resolve())}
-          >
-            <i className="fa-solid fa-arrows-rotate" aria-hidden="true" />
-          </IonButton>
-        )}
+          ),
+        })}
+      {/* The home search bar takes the free width of this row, at most 500. */}
+      <div className="app-bar-search">
+        <MainContentSearchBar />
       </div>
-      {!web && (
-        <IonButtons slot="end">
-          <ShareMenu />
-        </IonButtons>
-      )}
-    </IonToolbar>
+      {web && <div className="app-bar-web-search-gap" />}
+      {web &&
+        barButton(chrome, {
+          className: 'app-bar-web-icon app-bar-web-refresh',
+          label: 'Refresh',
+          title: 'Refresh',
+          onClick: () => background(AppState.get().fetchData?.() ?? Promise.resolve()),
+          children: <i className="fa-solid fa-arrows-rotate" aria-hidden="true" />,
+        })}
+    </div>
+  );
+  const end =
+    !web &&
+    (chrome ? (
+      <ShareMenu />
+    ) : (
+      barButton(false, { className: 'app-bar-share', label: t('share'), children: <ShareIcon /> })
+    ));
+  if (!chrome) {
+    return (
+      <header className="app-bar-header-plain">
+        <div className="app-bar app-bar-plain">
+          {start && <div className="app-bar-plain-buttons">{start}</div>}
+          {title}
+          {end && <div className="app-bar-plain-buttons">{end}</div>}
+        </div>
+      </header>
+    );
+  }
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="app-bar">
+        {start && <IonButtons slot="start">{start}</IonButtons>}
+        {title}
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function ShareIcon() {
+  return (
+    <i
+      ref={tourTarget(AppState.get().tutorialGlobalKey3)}
+      className="fa-solid fa-share-nodes"
+      aria-hidden="true"
+    />
   );
 }
 
@@ -90,11 +166,7 @@ function ShareMenu() {
   return (
     <>
       <IonButton id={SHARE_MENU_TRIGGER} className="app-bar-share" aria-label={t('share')}>
-        <i
-          ref={tourTarget(AppState.get().tutorialGlobalKey3)}
-          className="fa-solid fa-share-nodes"
-          aria-hidden="true"
-        />
+        <ShareIcon />
       </IonButton>
       <IonPopover
         ref={popover}

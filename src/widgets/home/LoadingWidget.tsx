@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { useAppState } from '../../helpers/useAppState';
 import { background, hasInternet, launchMailto } from '../../helpers/services';
 import { useRestartApp } from '../../root/restart';
 import logoUrl from '../../assets/logo.svg';
+import { Spinner } from './Spinner';
 import './LoadingWidget.css';
 
 /** After this long the loading screen offers a restart and the support address. */
@@ -47,7 +47,7 @@ export function LoadingWidget() {
         />
         {online ? (
           <>
-            <IonSpinner name="circular" className="loading-spinner" aria-hidden="true" />
+            <Spinner className="loading-spinner" />
             <p className="loading-status" role="status">
               {state.loadingScreenText}
             </p>

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useAppState } from '../../helpers/useAppState';
 import {
@@ -7,6 +8,7 @@ import {
   isPlatform,
   saveToSharedPreferences,
 } from '../../helpers/services';
+import { markFirstValueShown } from '../../helpers/firstValue';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -19,10 +21,41 @@ import {
 import './MainContentWidget.css';
 
 /**
- * The home's body: one scrolling column with pull-to-refresh. Two columns (the card with its
- * boxes; the map preview) stand side by side on screens wider than 900.
+ * Where the home's column stands: it is rendered once into `host`, and the slot that is shown
+ * holds that element, so the column is not made again when the chrome replaces the plain frame.
  */
-export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
+function ColumnSlot({ host }: { host: HTMLElement }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    element?.appendChild(host);
+    return () => {
+      if (host.parentNode === element) element?.removeChild(host);
+    };
+  }, [host]);
+  return <div ref={slot} className="home-column-slot" />;
+}
+
+function makeColumnHost(): HTMLElement {
+  const host = document.createElement('div');
+  host.className = 'home-column-slot';
+  return host;
+}
+
+/**
+ * The home's body: one scrolling column with pull-to-refresh. Two columns (the card with its
+ * boxes; the map preview) stand side by side on screens wider than 900. Until the first value is
+ * on screen (`chrome` false) the scrolling view is a plain element; the toolkit's content and
+ * refresher follow, and the column moves into them as it is.
+ */
+export function MainContentWidget({
+  tutorialDone,
+  chrome = true,
+}: {
+  tutorialDone: boolean;
+  chrome?: boolean;
+}) {
+  const [columnHost] = useState(makeColumnHost);
   const state = useAppState();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const hintTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -70,28 +103,46 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
   };
 
   const locations = state.locations;
-  return (
-    <IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="home-column" style={{ maxWidth: MAX_HOME_WIDTH }}>
-        <div className="home-columns">
-          <div className="home-column-a">
-            <ErrorBoundary name="AirPollutionWidget">
-              <AirPollutionWidget
-                locations={locations}
-                noLocations={locations.length === 0}
-                compact={false}
-                screenshotMode={state.isTakingScreenshot}
-                isHome
-              />
-            </ErrorBoundary>
-            <div className="home-gap" />
-          </div>
-          <div className="home-column-b" />
+  // The card shows a value (or that there is none) once a place has its point data.
+  const hasPointData = locations.some((location) => location.pointData !== null);
+  useEffect(() => {
+    if (hasPointData) markFirstValueShown();
+  }, [hasPointData]);
+
+  const column: ReactNode = (
+    <div className="home-column" style={{ maxWidth: MAX_HOME_WIDTH }}>
+      <div className="home-columns">
+        <div className="home-column-a">
+          <ErrorBoundary name="AirPollutionWidget">
+            <AirPollutionWidget
+              locations={locations}
+              noLocations={locations.length === 0}
+              compact={false}
+              screenshotMode={state.isTakingScreenshot}
+              isHome
+            />
+          </ErrorBoundary>
+          <div className="home-gap" />
         </div>
+        <div className="home-column-b" />
       </div>
-    </IonContent>
+    </div>
+  );
+  return (
+    <>
+      {chrome ? (
+        <IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <ColumnSlot host={columnHost} />
+        </IonContent>
+      ) : (
+        <div id="home-content" className="home-content home-content-plain" onTouchMove={onUserDrag}>
+          <ColumnSlot host={columnHost} />
+        </div>
+      )}
+      {createPortal(column, columnHost)}
+    </>
   );
 }

@@ -14,6 +14,7 @@ import {
   clampPage,
   cloudsOpacity,
   colorsForLevel,
+  dotColor,
   dotGlyph,
   dotsTapTarget,
   jumpBackTarget,
@@ -22,12 +23,14 @@ import {
   levelWordId,
   locationAt,
   mascotWord,
+  mixCardColors,
   mixColors,
   rightArrowAction,
   ringProgress,
   tappedLocation,
   titleId,
   valueText,
+  withOpacity,
 } from './airPollutionCard';
 
 // The standard's limits in the factory: 50, 100, 150 and 200.
@@ -298,9 +301,42 @@ describe('background', () => {
     expect(cloudsOpacity(input)).toBe(expected);
   });
 
-  it('mixes colours along the way', () => {
-    expect(mixColors('#000000', '#FF8040', 0)).toBe('#000000');
-    expect(mixColors('#000000', '#FF8040', 0.5)).toBe('#804020');
-    expect(mixColors('#000000', '#FF8040', 2)).toBe('#FF8040');
+  it.each([
+    ['#000000', '#FF8040', 0, '#000000'],
+    ['#000000', '#FF8040', 0.5, '#804020'],
+    ['#000000', '#FF8040', 2, '#FF8040'],
+    // 75→125, 160→33, 98→129: halves round up
+    ['#4BA062', '#7D2181', 0.5, '#646172'],
+    ['#FF8040', '#000000', -1, '#FF8040'],
+    ['red', '#7D2181', 0.5, '#7D2181'],
+  ])('mixes %s towards %s by %s as %s', (from, to, t, expected) => {
+    expect(mixColors(from, to, t)).toBe(expected);
+  });
+
+  it('mixes each of the card’s three colours with its own', () => {
+    expect(mixCardColors(colorsForLevel(1), colorsForLevel(5), 0.5)).toEqual({
+      primary: '#646172',
+      secondary: '#9886A8',
+      tertiary: '#646172',
+    });
+  });
+
+  it.each([
+    ['#4BA062', 0.5, 'rgba(75, 160, 98, 0.5)'],
+    ['#FFFFFF', 0, 'rgba(255, 255, 255, 0)'],
+    ['transparent', 0.5, 'transparent'],
+  ])('gives %s at opacity %s as %s', (hex, opacity, css) => {
+    expect(withOpacity(hex, opacity)).toBe(css);
+  });
+});
+
+describe('pager dots', () => {
+  it.each([
+    ['the shown page', true, false, '#FFFFFF'],
+    ['the shown page in the dark', true, true, '#FFFFFF'],
+    ['another page', false, false, 'rgba(0, 0, 0, 0.302)'],
+    ['another page in the dark', false, true, 'rgba(255, 255, 255, 0.3)'],
+  ])('colour %s', (_name, active, dark, color) => {
+    expect(dotColor(active, dark)).toBe(color);
   });
 });
