@@ -313,7 +313,7 @@ describe('the control endpoint', () => {
       body: 'message=Run%3F',
     });
     expect(await chat.json()).toEqual({ reply: 'no message field' });
-    const log = await (await fetch(`${service.url}/__control/requests`)).json();
+    const log: unknown = await (await fetch(`${service.url}/__control/requests`)).json();
     expect(at(log, 'requests')).toMatchObject([
       {
         route: 'chat',
