@@ -68,6 +68,7 @@ export const en = {
   singleGroundStation: 'A single ground station',
   multipleDataSources: 'Multiple data sources',
   statistics: 'Statistics',
+  forecast: 'Forecast',
 
   // home screen, app bar and bottom bar
   share: 'Share',
@@ -98,6 +99,7 @@ export const en = {
   no: 'No',
   ok: 'OK',
   skip: 'Skip',
+  next: 'Next',
   close: 'Close',
   searchTutorialDescription: 'Search for any city, place or measuring station.',
   camera: 'Camera',

@@ -69,6 +69,7 @@ export const es: Catalogue = {
   singleGroundStation: 'Una sola estación de medición',
   multipleDataSources: 'Varias fuentes de datos',
   statistics: 'Estadísticas',
+  forecast: 'Pronóstico',
 
   share: 'Compartir',
   shareWithCamera: 'Compartir con la cámara',
@@ -97,6 +98,7 @@ export const es: Catalogue = {
   no: 'No',
   ok: 'Aceptar',
   skip: 'Omitir',
+  next: 'Siguiente',
   close: 'Cerrar',
   searchTutorialDescription: 'Busca cualquier ciudad, lugar o estación de medición.',
   camera: 'Cámara',

@@ -68,6 +68,7 @@ export const it: Catalogue = {
   singleGroundStation: 'Una singola stazione di misura',
   multipleDataSources: 'Più fonti di dati',
   statistics: 'Statistiche',
+  forecast: 'Previsioni',
 
   share: 'Condividi',
   shareWithCamera: 'Condividi con la fotocamera',
@@ -96,6 +97,7 @@ export const it: Catalogue = {
   no: 'No',
   ok: 'OK',
   skip: 'Salta',
+  next: 'Avanti',
   close: 'Chiudi',
   searchTutorialDescription: 'Cerca qualsiasi città, luogo o stazione di misura.',
   camera: 'Fotocamera',

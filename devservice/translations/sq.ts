@@ -68,6 +68,7 @@ export const sq: Catalogue = {
   singleGroundStation: 'Një stacion i vetëm matës',
   multipleDataSources: 'Disa burime të dhënash',
   statistics: 'Statistika',
+  forecast: 'Parashikimi',
 
   share: 'Ndaj',
   shareWithCamera: 'Ndaj me kamerë',
@@ -96,6 +97,7 @@ export const sq: Catalogue = {
   no: 'Jo',
   ok: 'Në rregull',
   skip: 'Kapërce',
+  next: 'Tjetri',
   close: 'Mbyll',
   searchTutorialDescription: 'Kërkoni çdo qytet, vend ose stacion matës.',
   camera: 'Kamera',
