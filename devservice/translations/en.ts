@@ -68,6 +68,7 @@ export const en = {
   singleGroundStation: 'A single ground station',
   multipleDataSources: 'Multiple data sources',
   statistics: 'Statistics',
+  forecast: 'Forecast',
 
   // home screen, app bar and bottom bar
   share: 'Share',

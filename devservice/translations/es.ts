@@ -69,6 +69,7 @@ export const es: Catalogue = {
   singleGroundStation: 'Una sola estación de medición',
   multipleDataSources: 'Varias fuentes de datos',
   statistics: 'Estadísticas',
+  forecast: 'Pronóstico',
 
   share: 'Compartir',
   shareWithCamera: 'Compartir con la cámara',

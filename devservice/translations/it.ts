@@ -68,6 +68,7 @@ export const it: Catalogue = {
   singleGroundStation: 'Una singola stazione di misura',
   multipleDataSources: 'Più fonti di dati',
   statistics: 'Statistiche',
+  forecast: 'Previsioni',
 
   share: 'Condividi',
   shareWithCamera: 'Condividi con la fotocamera',

@@ -68,6 +68,7 @@ export const mk: Catalogue = {
   singleGroundStation: 'Една мерна станица',
   multipleDataSources: 'Повеќе извори на податоци',
   statistics: 'Статистика',
+  forecast: 'Прогноза',
 
   share: 'Сподели',
   shareWithCamera: 'Сподели со камера',

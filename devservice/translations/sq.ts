@@ -68,6 +68,7 @@ export const sq: Catalogue = {
   singleGroundStation: 'Një stacion i vetëm matës',
   multipleDataSources: 'Disa burime të dhënash',
   statistics: 'Statistika',
+  forecast: 'Parashikimi',
 
   share: 'Ndaj',
   shareWithCamera: 'Ndaj me kamerë',

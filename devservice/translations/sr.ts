@@ -69,6 +69,7 @@ export const sr: Catalogue = {
   singleGroundStation: 'Jedna merna stanica',
   multipleDataSources: 'Više izvora podataka',
   statistics: 'Statistika',
+  forecast: 'Prognoza',
 
   share: 'Podeli',
   shareWithCamera: 'Podeli kamerom',

@@ -1,5 +1,6 @@
 import { createElement, lazy, type ReactNode } from 'react';
 import { renderBlogPage, renderBlogSinglePage, renderStorePage } from './contentPages';
+import { renderDetailsPage } from './placePages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -36,7 +37,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/store': { screenName: 'StorePage', render: renderStorePage },
   '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
   '/blog': { screenName: 'BlogPage', render: renderBlogPage, needsConfiguration: true },
-  '/details': { screenName: 'DetailsPage', render: null },
+  '/details': { screenName: 'DetailsPage', render: renderDetailsPage },
   '/pollen': { screenName: 'PollenPage', render: null },
   '/uv': { screenName: 'UVPage', render: null },
   '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },
