@@ -22,6 +22,8 @@ export interface RouteEntry {
   needsConfiguration?: boolean;
 }
 
+const MapPage = lazy(() => import('../mapPage'));
+
 // Heavy pages are loaded on first use (React.lazy), so the home route carries none of them.
 const PermissionsPage = lazy(() =>
   import('../permissionsPage').then((m) => ({ default: m.PermissionsPage })),
@@ -29,7 +31,11 @@ const PermissionsPage = lazy(() =>
 
 export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/blogSingle': { screenName: 'BlogSinglePage', render: renderBlogSinglePage },
-  '/map': { screenName: 'MapPage', render: null, needsConfiguration: true },
+  '/map': {
+    screenName: 'MapPage',
+    render: (args) => createElement(MapPage, { args }),
+    needsConfiguration: true,
+  },
   '/camera': { screenName: 'CameraPage', render: null },
   '/dev': { screenName: 'DevPage', render: null },
   '/chat': { screenName: 'ChatPage', render: null },
