@@ -12,7 +12,6 @@ import {
   presetSettings,
   resetScenario,
   resumeApp,
-  shownPage,
 } from './helpers';
 
 // What reaches the app from outside its screens: push messages, links and widget taps. The app
@@ -92,8 +91,7 @@ test.describe('from outside the app', () => {
     await poseAsPhone(page, { os: 'android', launchUrl: 'https://zelvana.app/app/p/map' });
     await page.goto('/');
     await expect.poll(() => path(page)).toBe('/map');
-    // The route is not built yet: the unknown-route page stands in for it.
-    await expect(shownPage(page, 'permissions-page')).toHaveCount(1);
+    await expect(homePage(page)).toHaveCount(0);
     await page.goBack();
     await homeWithData(page);
     // Back on the home, a return to the foreground does not open the launch link again.
