@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonReactRouter } from '@ionic/react-router';
+import { AppState } from './helpers/appState';
 import { useAppState } from './helpers/useAppState';
 import { isPlatform } from './helpers/services';
 import type { ZelvanaState } from './root/zelvanaState';
@@ -58,11 +59,18 @@ function startAtHome(): void {
  * Keeps the document's theme and language in step with the app state. A leaf of its own, so a
  * rebuild re-renders it and not the router around the pages.
  */
+function readDarkMode(): number {
+  return AppState.get().darkMode;
+}
+
 function DocumentSettings({ root }: { root: ZelvanaState }) {
   const state = useAppState();
+  // Read in step with the store, not in a yielding render: a render that yields can be held back
+  // while some other part of the tree waits for its code, and the theme would then never change.
+  const darkMode = useSyncExternalStore(state.subscribe, readDarkMode, readDarkMode);
   const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
-  const followsSystem = state.darkMode !== 0 && state.darkMode !== 1;
-  useDocumentTheme(resolveDark(state.darkMode, systemDark));
+  const followsSystem = darkMode !== 0 && darkMode !== 1;
+  useDocumentTheme(resolveDark(darkMode, systemDark));
 
   // Screens that ask whether the theme is dark read it again when the system's setting changes.
   const lastSystemDark = useRef(systemDark);
