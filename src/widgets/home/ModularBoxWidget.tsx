@@ -3,16 +3,15 @@ import { useAppState } from '../../helpers/useAppState';
 import {
   background,
   getFromSharedPreferences,
-  isDarkMode,
   isPlatform,
   saveToSharedPreferences,
 } from '../../helpers/services';
 import { getSeverityTextByIndex } from '../../helpers/scale';
 import { useLocalizations } from '../../localization/react';
 import { currentLocalizations } from '../../localization/store';
-import { themeFor } from '../../theme';
 import { toTitleCase } from './titleCase';
-import { getColorByColorIndex, hiddenModuleKey, readableOn } from './uvPollen';
+import { currentSurfaces, readableOn } from '../readableColor';
+import { getColorByColorIndex, hiddenModuleKey } from './uvPollen';
 import './ModularBoxWidget.css';
 
 export interface ModularBoxWidgetProps {
@@ -52,8 +51,6 @@ export function ModularBoxWidget({ id, isLoading, title, value, level, onTap, ic
     background(saveToSharedPreferences(hiddenModuleKey(id), next));
   };
 
-  const dark = isDarkMode();
-  const canvas = themeFor(dark, isPlatform({ web: true })).canvas;
   const levelWord = level ? toTitleCase(getSeverityTextByIndex(level, localizations)) : '';
   const blurred = isHidden && !isPlatform({ web: true });
   const content = (
@@ -67,7 +64,7 @@ export function ModularBoxWidget({ id, isLoading, title, value, level, onTap, ic
           <span className="module-box-value">{value}</span>
           <span
             className="module-box-level"
-            style={{ color: readableOn(getColorByColorIndex(level), canvas, dark) }}
+            style={{ color: readableOn(getColorByColorIndex(level), currentSurfaces().canvas) }}
           >
             {levelWord}
           </span>
