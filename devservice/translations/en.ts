@@ -160,6 +160,8 @@ export const en = {
   viewHistory: 'View history',
   activeFires: 'Active fires',
   windButton: 'Wind',
+  stationNetworks: 'Station networks',
+  myPosition: 'Move to my position',
   world: 'World',
   rankingDesc:
     'Cities ranked by their current air quality, grouped by country. The best city of each country is shown first.',

@@ -162,6 +162,8 @@ export const es: Catalogue = {
   viewHistory: 'Ver historial',
   activeFires: 'Incendios activos',
   windButton: 'Viento',
+  stationNetworks: 'Redes de estaciones',
+  myPosition: 'Ir a mi posición',
   world: 'Mundo',
   rankingDesc:
     'Ciudades clasificadas según su calidad del aire actual, agrupadas por país. La mejor ciudad de cada país aparece primero.',

@@ -160,6 +160,8 @@ export const it: Catalogue = {
   viewHistory: 'Vedi lo storico',
   activeFires: 'Incendi attivi',
   windButton: 'Vento',
+  stationNetworks: 'Reti di stazioni',
+  myPosition: 'Vai alla mia posizione',
   world: 'Mondo',
   rankingDesc:
     'Città classificate in base alla qualità dell’aria attuale, raggruppate per paese. La città migliore di ogni paese è mostrata per prima.',

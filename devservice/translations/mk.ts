@@ -160,6 +160,8 @@ export const mk: Catalogue = {
   viewHistory: 'Види историја',
   activeFires: 'Активни пожари',
   windButton: 'Ветер',
+  stationNetworks: 'Мрежи на станици',
+  myPosition: 'Оди до мојата позиција',
   world: 'Свет',
   rankingDesc:
     'Градови рангирани според моменталниот квалитет на воздухот, групирани по земји. Најдобриот град на секоја земја е прв.',

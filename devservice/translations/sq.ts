@@ -157,6 +157,8 @@ export const sq: Catalogue = {
   viewHistory: 'Shiko historinë',
   activeFires: 'Zjarre aktive',
   windButton: 'Era',
+  stationNetworks: 'Rrjetet e stacioneve',
+  myPosition: 'Shko te pozicioni im',
   world: 'Bota',
   rankingDesc:
     'Qytetet të renditura sipas cilësisë aktuale të ajrit, të grupuara sipas shteteve. Qyteti më i mirë i çdo shteti shfaqet i pari.',

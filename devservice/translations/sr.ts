@@ -158,6 +158,8 @@ export const sr: Catalogue = {
   viewHistory: 'Pogledaj istoriju',
   activeFires: 'Aktivni požari',
   windButton: 'Vetar',
+  stationNetworks: 'Mreže stanica',
+  myPosition: 'Idi na moju poziciju',
   world: 'Svet',
   rankingDesc:
     'Gradovi rangirani prema trenutnom kvalitetu vazduha, grupisani po zemljama. Najbolji grad svake zemlje prikazan je prvi.',

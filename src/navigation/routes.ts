@@ -1,5 +1,11 @@
 import { createElement, lazy, type ReactNode } from 'react';
-import { renderBlogPage, renderBlogSinglePage, renderStorePage } from './contentPages';
+import {
+  renderBlogPage,
+  renderBlogSinglePage,
+  renderChatPage,
+  renderDevPage,
+  renderStorePage,
+} from './contentPages';
 import { renderDetailsPage } from './placePages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
@@ -22,6 +28,8 @@ export interface RouteEntry {
   needsConfiguration?: boolean;
 }
 
+const MapPage = lazy(() => import('../mapPage'));
+
 // Heavy pages are loaded on first use (React.lazy), so the home route carries none of them.
 const PermissionsPage = lazy(() =>
   import('../permissionsPage').then((m) => ({ default: m.PermissionsPage })),
@@ -29,10 +37,14 @@ const PermissionsPage = lazy(() =>
 
 export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/blogSingle': { screenName: 'BlogSinglePage', render: renderBlogSinglePage },
-  '/map': { screenName: 'MapPage', render: null, needsConfiguration: true },
+  '/map': {
+    screenName: 'MapPage',
+    render: (args) => createElement(MapPage, { args }),
+    needsConfiguration: true,
+  },
   '/camera': { screenName: 'CameraPage', render: null },
-  '/dev': { screenName: 'DevPage', render: null },
-  '/chat': { screenName: 'ChatPage', render: null },
+  '/dev': { screenName: 'DevPage', render: renderDevPage },
+  '/chat': { screenName: 'ChatPage', render: renderChatPage },
   '/ranking': { screenName: 'RankingPage', render: null },
   '/store': { screenName: 'StorePage', render: renderStorePage },
   '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
