@@ -5,6 +5,7 @@ import {
   renderChatPage,
   renderDevPage,
   renderStorePage,
+  renderWidgetSetupPage,
 } from './contentPages';
 import { renderDetailsPage } from './placePages';
 
@@ -52,7 +53,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/details': { screenName: 'DetailsPage', render: renderDetailsPage },
   '/pollen': { screenName: 'PollenPage', render: null },
   '/uv': { screenName: 'UVPage', render: null },
-  '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },
+  '/widgetSetup': { screenName: 'WidgetSelectPage', render: renderWidgetSetupPage },
   '/permissions': { screenName: 'PermissionsPage', render: () => createElement(PermissionsPage) },
 };
 

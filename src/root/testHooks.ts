@@ -1,6 +1,6 @@
 import { appConfig } from '../config';
 import { isPlatform, navigateToRoute } from '../helpers/services';
-import { WidgetSetupArguments } from '../widgets/widgetSetup/widgetRecord';
+import { WidgetSetupArguments } from '../models/location';
 import { AutocompleteSearchResult } from '../models/location';
 import type { ZelvanaState } from './zelvanaState';
 
