@@ -1,6 +1,18 @@
 import { createElement, lazy, type ReactNode } from 'react';
-import { renderBlogPage, renderBlogSinglePage, renderChatPage, renderStorePage } from './contentPages';
-import { renderDetailsPage } from './placePages';
+import {
+  renderBlogPage,
+  renderBlogSinglePage,
+  renderChatPage,
+  renderDevPage,
+  renderStorePage,
+} from './contentPages';
+import {
+  renderDetailsPage,
+  renderPollenPage,
+  renderRankingPage,
+  renderStationsInfoPage,
+  renderUVPage,
+} from './placePages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -37,15 +49,15 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
     needsConfiguration: true,
   },
   '/camera': { screenName: 'CameraPage', render: null },
-  '/dev': { screenName: 'DevPage', render: null },
+  '/dev': { screenName: 'DevPage', render: renderDevPage },
   '/chat': { screenName: 'ChatPage', render: renderChatPage },
-  '/ranking': { screenName: 'RankingPage', render: null },
+  '/ranking': { screenName: 'RankingPage', render: renderRankingPage },
   '/store': { screenName: 'StorePage', render: renderStorePage },
-  '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
+  '/stationsInfo': { screenName: 'StationsInfoPage', render: renderStationsInfoPage },
   '/blog': { screenName: 'BlogPage', render: renderBlogPage, needsConfiguration: true },
   '/details': { screenName: 'DetailsPage', render: renderDetailsPage },
-  '/pollen': { screenName: 'PollenPage', render: null },
-  '/uv': { screenName: 'UVPage', render: null },
+  '/pollen': { screenName: 'PollenPage', render: renderPollenPage },
+  '/uv': { screenName: 'UVPage', render: renderUVPage },
   '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },
   '/permissions': { screenName: 'PermissionsPage', render: () => createElement(PermissionsPage) },
 };
