@@ -241,14 +241,6 @@ export class ZelvanaState implements AppCallbacks {
     background(this.fetchData({ firstTime: true, locateAgain }));
   }
 
-  startAnimations(): void {
-    const controller = this.app.animationController;
-    this.setState(() => {
-      controller?.reset();
-      controller?.forward();
-    });
-  }
-
   dispose(): void {
     this.disposed = true;
     for (const cancel of [this.resumeSubscription, this.connectivitySubscription, this.linkSubscription]) {
