@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readConfig } from './src/config.ts';
 
 // Ionic's component modules define their custom elements when the React wrappers use them, so
 // the ones the app never renders can be left out of the bundle.
@@ -44,11 +45,26 @@ function compileEntryOnLoad(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The app reads its build settings when it starts; a build they would stop (a release build
+ * against an http service, an unclear `VITE_RELEASE`) is refused here with the reason instead.
+ */
+export function checkBuildSettings(mode: string, root = process.cwd()): void {
+  try {
+    readConfig(loadEnv(mode, root, 'VITE_'));
+  } catch (error) {
+    throw new Error(`Refusing to build: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+const config = {
   plugins: [react(), compileEntryOnLoad()],
   resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // `npm run preview` serves the last build; PORT chooses its port.
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
   build: {
     target: 'es2022',
     sourcemap: true,
@@ -57,4 +73,9 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
     },
   },
+} satisfies UserConfig;
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') checkBuildSettings(mode);
+  return config;
 });

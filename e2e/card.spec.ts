@@ -50,11 +50,13 @@ function storedPlace(city: string, lat: number, lon: number): string {
 }
 
 // Settings as the browser's key-value store holds them: raw text, or a tag and the value. The
-// first-run pages and the tour offer are behind us.
+// first-run pages, the tour offer and the one-time questions are behind us.
 const SETTLED_FIRST_RUN: Record<string, string> = {
   lang: 'en',
   tutorialShown: 'b:true',
   lastTutorialVersionShown: 'i:1',
+  shownFavouriteFirstDialog: 'b:true',
+  shownFirstStationOnlyDialog: 'b:true',
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {

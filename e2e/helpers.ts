@@ -211,3 +211,54 @@ export async function expectAccessible(page: Page, selector?: string): Promise<v
   const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(found).toEqual([]);
 }
+
+import type { HarnessControl, HarnessSetup } from '../src/platform/harness';
+export type { HarnessSetup };
+
+/**
+ * Makes the app pose as a phone (Android or iOS) from its start: its device side (pushes, links,
+ * the widget channel, the permission prompts) is in memory and driven by `harness`.
+ */
+export async function poseAsPhone(page: Page, setup: HarnessSetup): Promise<void> {
+  await page.addInitScript((s) => {
+    window.__zelvanaHarnessSetup = s;
+  }, setup);
+}
+
+/** A push message that arrives while the app is in the background: the phone's handler stores it. */
+export async function deliverBackgroundPush(page: Page, data: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (d) => {
+    if (!window.__zelvanaHarness) throw new Error('the app is not posing as a phone');
+    await window.__zelvanaHarness.deliverBackgroundPush(d);
+  }, data);
+}
+
+/** A link that opens the running app. */
+export async function openLiveLink(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => {
+    if (!window.__zelvanaHarness) throw new Error('the app is not posing as a phone');
+    window.__zelvanaHarness.openLink(u);
+  }, url);
+}
+
+/** The app comes back to the foreground. */
+export async function resumeApp(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/** What the phone's device side has seen: topics, prompts, channel calls. */
+export async function deviceState(
+  page: Page,
+): Promise<Omit<HarnessControl['devices'], 'urlListeners' | 'backgroundHandler' | 'heldTokenDeletes'>> {
+  return page.evaluate(() => {
+    const devices = window.__zelvanaHarness?.devices;
+    if (!devices) throw new Error('the app is not posing as a phone');
+    const { urlListeners: _l, backgroundHandler: _h, heldTokenDeletes: _d, ...rest } = devices;
+    return rest;
+  });
+}
+
+/** The page Ionic shows under this id. */
+export function shownPage(page: Page, id: string): Locator {
+  return page.locator(`#${id}:not(.ion-page-hidden)`);
+}

@@ -137,7 +137,7 @@ test.describe('home', () => {
     expect(seen).toEqual({ toolkit: [], sameCard: true });
   });
 
-  test('a page not built yet opens the permissions page; back and forward move through history', async ({
+  test('the card opens the details page; back and forward move through history', async ({
     page,
     request,
   }) => {
@@ -147,28 +147,23 @@ test.describe('home', () => {
     await expect(card.getByText(/^\d+$/)).toBeVisible();
 
     await card.click();
-    const unknown = page.locator('#permissions-page:not(.ion-page-hidden)');
-    await expect(unknown).toBeVisible();
+    const details = page.locator('#details-page:not(.ion-page-hidden)');
+    await expect(details).toBeVisible();
     // The address names the route and an argument id, never the argument itself.
     expect(new URL(page.url()).pathname).toBe('/details');
     expect(new URL(page.url()).search).toMatch(/^\?k=\w+$/);
     const views = async () =>
       (await cloudLogs(page)).analytics.filter((e) => e.kind === 'screenView').map((e) => e.name);
-    expect(await views()).toEqual(['/', 'PermissionPage_UnknownRoute']);
+    expect(await views()).toEqual(['/', 'DetailsPage']);
 
     await page.goBack();
     await expect(airQualityCard(page)).toBeVisible();
     await page.goForward();
-    await expect(unknown).toBeVisible();
-    await unknown.getByRole('button', { name: en.close }).click();
+    await expect(details).toBeVisible();
+    await expect(details.locator('.pollutant-row')).toBeVisible();
+    await details.getByRole('button', { name: 'back' }).click();
     await expect(airQualityCard(page)).toBeVisible();
-    expect(await views()).toEqual([
-      '/',
-      'PermissionPage_UnknownRoute',
-      '/',
-      'PermissionPage_UnknownRoute',
-      '/',
-    ]);
+    expect(await views()).toEqual(['/', 'DetailsPage', '/', 'DetailsPage', '/']);
   });
 
   test.describe('the theme', () => {

@@ -13,6 +13,8 @@ const env = {
   E2E_APP_PORT: appPort,
   E2E_OUT_DIR: outDir,
   VITE_SERVICE_ORIGIN: `http://127.0.0.1:${servicePort}`,
+  // The tests can make the app pose as a phone (src/platform/harness.ts); other builds leave it out.
+  VITE_TEST_HARNESS: 'true',
 };
 
 function run(args) {

@@ -10,6 +10,7 @@ import { NavigatorBridge } from './navigation/NavigatorBridge';
 import { PagesLayer } from './navigation/PagesLayer';
 import { HOME_ROUTE } from './navigation/routes';
 import { PageErrorBoundary } from './widgets/home/ErrorBoundary';
+import { AppOverlays } from './widgets/dialogs/AppOverlays';
 import { HomePage } from './homePage';
 import { resolveDark, themeCssVariables, themeFor } from './theme';
 
@@ -110,6 +111,7 @@ export function AppWidget({ root }: { root: ZelvanaState }) {
           <NavigatorBridge />
           <Shell />
         </IonReactRouter>
+        <AppOverlays root={root} />
       </TranslationProvider>
     </div>
   );

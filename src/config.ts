@@ -1,17 +1,5 @@
-// Build settings, from VITE_* variables. Secrets come only from the environment and are never
-// logged or shown.
-
-export interface CloudOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-  androidClientId?: string;
-  iosClientId?: string;
-  iosBundleId?: string;
-}
+// Build settings, from VITE_* variables. The build checks them (vite.config.ts), so a release
+// build with settings it cannot run with is refused, not shipped as a blank page.
 
 export interface AppConfig {
   /** Scheme, host and port of the service, e.g. "http://127.0.0.1:8787". */
@@ -29,7 +17,6 @@ export interface AppConfig {
   iosStoreId: string;
   appVersion: string;
   appBuild: string;
-  cloud: { android: CloudOptions | null; ios: CloudOptions | null };
   isRelease: boolean;
 }
 
@@ -40,23 +27,6 @@ const DEV_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
 function text(env: Env, key: string, fallback: string): string {
   const v = env[key];
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
-}
-
-function cloudOptions(env: Env, prefix: string): CloudOptions | null {
-  const apiKey = text(env, `${prefix}_API_KEY`, '');
-  const appId = text(env, `${prefix}_APP_ID`, '');
-  if (!apiKey || !appId) return null;
-  return {
-    apiKey,
-    appId,
-    messagingSenderId: text(env, `${prefix}_SENDER_ID`, ''),
-    projectId: text(env, `${prefix}_PROJECT_ID`, ''),
-    databaseURL: text(env, `${prefix}_DATABASE_URL`, ''),
-    storageBucket: text(env, `${prefix}_STORAGE_BUCKET`, ''),
-    androidClientId: text(env, `${prefix}_ANDROID_CLIENT_ID`, ''),
-    iosClientId: text(env, `${prefix}_IOS_CLIENT_ID`, ''),
-    iosBundleId: text(env, `${prefix}_IOS_BUNDLE_ID`, ''),
-  };
 }
 
 /** Checks a service origin: scheme, host and optional port, nothing else. */
@@ -70,17 +40,36 @@ export function parseServiceOrigin(value: string, isRelease: boolean): string {
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new Error('VITE_SERVICE_ORIGIN must be http or https');
   if (isRelease && url.protocol !== 'https:')
-    throw new Error('a release build needs an https service origin');
+    throw new Error(`a release build needs an https VITE_SERVICE_ORIGIN, not "${value}"`);
   if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
     throw new Error('VITE_SERVICE_ORIGIN must be a scheme, a host and a port only');
   }
   return url.origin;
 }
 
+/** Whether this is a release build; anything but "true", "false" or nothing is refused. */
+export function releaseFlag(env: Env): boolean {
+  const value = env.VITE_RELEASE;
+  if (value === true || value === 'true') return true;
+  if (value === undefined || value === false || value === '' || value === 'false') return false;
+  throw new Error(`VITE_RELEASE must be "true" or "false", not "${String(value)}"`);
+}
+
+/** Release builds load maps and flags over https only, as they talk to the service. */
+function checkReleaseAddress(name: string, value: string): void {
+  let url: URL | null = null;
+  try {
+    url = new URL(value.replace(/\{[xyzs]\}/g, '0'));
+  } catch {
+    /* refused below */
+  }
+  if (url?.protocol !== 'https:') throw new Error(`a release build needs an https ${name}, not "${value}"`);
+}
+
 export function readConfig(env: Env): AppConfig {
-  const isRelease = env.VITE_RELEASE === 'true' || env.VITE_RELEASE === true;
+  const isRelease = releaseFlag(env);
   const serviceOrigin = parseServiceOrigin(text(env, 'VITE_SERVICE_ORIGIN', DEV_SERVICE_ORIGIN), isRelease);
-  return {
+  const config: AppConfig = {
     serviceOrigin,
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@zelvana.app'),
     iosAppGroup: text(env, 'VITE_IOS_APP_GROUP', 'group.app.zelvana'),
@@ -95,9 +84,13 @@ export function readConfig(env: Env): AppConfig {
     iosStoreId: text(env, 'VITE_IOS_STORE_ID', '0000000000'),
     appVersion: text(env, 'VITE_APP_VERSION', '1.0.0'),
     appBuild: text(env, 'VITE_APP_BUILD', '1'),
-    cloud: { android: cloudOptions(env, 'VITE_CLOUD_ANDROID'), ios: cloudOptions(env, 'VITE_CLOUD_IOS') },
     isRelease,
   };
+  if (isRelease) {
+    checkReleaseAddress('VITE_TILE_TEMPLATE', config.defaultTileTemplate);
+    checkReleaseAddress('VITE_FLAG_BASE', config.flagBaseAddress);
+  }
+  return config;
 }
 
 const viteEnv: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};

@@ -24,9 +24,6 @@ function Zelvana() {
     startTransition(() => setRoot(state));
     return () => state.dispose();
   }, []);
-  useEffect(() => {
-    root?.startAnimations();
-  }, [root]);
   return root ? <AppWidget root={root} /> : null;
 }
 

@@ -68,6 +68,7 @@ export const en = {
   singleGroundStation: 'A single ground station',
   multipleDataSources: 'Multiple data sources',
   statistics: 'Statistics',
+  forecast: 'Forecast',
 
   // home screen, app bar and bottom bar
   share: 'Share',
@@ -98,6 +99,7 @@ export const en = {
   no: 'No',
   ok: 'OK',
   skip: 'Skip',
+  next: 'Next',
   close: 'Close',
   searchTutorialDescription: 'Search for any city, place or measuring station.',
   camera: 'Camera',
@@ -158,6 +160,8 @@ export const en = {
   viewHistory: 'View history',
   activeFires: 'Active fires',
   windButton: 'Wind',
+  stationNetworks: 'Station networks',
+  myPosition: 'Move to my position',
   world: 'World',
   rankingDesc:
     'Cities ranked by their current air quality, grouped by country. The best city of each country is shown first.',

@@ -69,6 +69,7 @@ export const es: Catalogue = {
   singleGroundStation: 'Una sola estación de medición',
   multipleDataSources: 'Varias fuentes de datos',
   statistics: 'Estadísticas',
+  forecast: 'Pronóstico',
 
   share: 'Compartir',
   shareWithCamera: 'Compartir con la cámara',
@@ -97,6 +98,7 @@ export const es: Catalogue = {
   no: 'No',
   ok: 'Aceptar',
   skip: 'Omitir',
+  next: 'Siguiente',
   close: 'Cerrar',
   searchTutorialDescription: 'Busca cualquier ciudad, lugar o estación de medición.',
   camera: 'Cámara',
@@ -160,6 +162,8 @@ export const es: Catalogue = {
   viewHistory: 'Ver historial',
   activeFires: 'Incendios activos',
   windButton: 'Viento',
+  stationNetworks: 'Redes de estaciones',
+  myPosition: 'Ir a mi posición',
   world: 'Mundo',
   rankingDesc:
     'Ciudades clasificadas según su calidad del aire actual, agrupadas por país. La mejor ciudad de cada país aparece primero.',

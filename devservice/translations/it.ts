@@ -68,6 +68,7 @@ export const it: Catalogue = {
   singleGroundStation: 'Una singola stazione di misura',
   multipleDataSources: 'Più fonti di dati',
   statistics: 'Statistiche',
+  forecast: 'Previsioni',
 
   share: 'Condividi',
   shareWithCamera: 'Condividi con la fotocamera',
@@ -96,6 +97,7 @@ export const it: Catalogue = {
   no: 'No',
   ok: 'OK',
   skip: 'Salta',
+  next: 'Avanti',
   close: 'Chiudi',
   searchTutorialDescription: 'Cerca qualsiasi città, luogo o stazione di misura.',
   camera: 'Fotocamera',
@@ -158,6 +160,8 @@ export const it: Catalogue = {
   viewHistory: 'Vedi lo storico',
   activeFires: 'Incendi attivi',
   windButton: 'Vento',
+  stationNetworks: 'Reti di stazioni',
+  myPosition: 'Vai alla mia posizione',
   world: 'Mondo',
   rankingDesc:
     'Città classificate in base alla qualità dell’aria attuale, raggruppate per paese. La città migliore di ogni paese è mostrata per prima.',

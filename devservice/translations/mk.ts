@@ -68,6 +68,7 @@ export const mk: Catalogue = {
   singleGroundStation: 'Една мерна станица',
   multipleDataSources: 'Повеќе извори на податоци',
   statistics: 'Статистика',
+  forecast: 'Прогноза',
 
   share: 'Сподели',
   shareWithCamera: 'Сподели со камера',
@@ -96,6 +97,7 @@ export const mk: Catalogue = {
   no: 'Не',
   ok: 'Во ред',
   skip: 'Прескокни',
+  next: 'Следно',
   close: 'Затвори',
   searchTutorialDescription: 'Пребарајте кој било град, место или мерна станица.',
   camera: 'Камера',
@@ -158,6 +160,8 @@ export const mk: Catalogue = {
   viewHistory: 'Види историја',
   activeFires: 'Активни пожари',
   windButton: 'Ветер',
+  stationNetworks: 'Мрежи на станици',
+  myPosition: 'Оди до мојата позиција',
   world: 'Свет',
   rankingDesc:
     'Градови рангирани според моменталниот квалитет на воздухот, групирани по земји. Најдобриот град на секоја земја е прв.',

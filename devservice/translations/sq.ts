@@ -68,6 +68,7 @@ export const sq: Catalogue = {
   singleGroundStation: 'Një stacion i vetëm matës',
   multipleDataSources: 'Disa burime të dhënash',
   statistics: 'Statistika',
+  forecast: 'Parashikimi',
 
   share: 'Ndaj',
   shareWithCamera: 'Ndaj me kamerë',
@@ -96,6 +97,7 @@ export const sq: Catalogue = {
   no: 'Jo',
   ok: 'Në rregull',
   skip: 'Kapërce',
+  next: 'Tjetri',
   close: 'Mbyll',
   searchTutorialDescription: 'Kërkoni çdo qytet, vend ose stacion matës.',
   camera: 'Kamera',
@@ -155,6 +157,8 @@ export const sq: Catalogue = {
   viewHistory: 'Shiko historinë',
   activeFires: 'Zjarre aktive',
   windButton: 'Era',
+  stationNetworks: 'Rrjetet e stacioneve',
+  myPosition: 'Shko te pozicioni im',
   world: 'Bota',
   rankingDesc:
     'Qytetet të renditura sipas cilësisë aktuale të ajrit, të grupuara sipas shteteve. Qyteti më i mirë i çdo shteti shfaqet i pari.',

@@ -69,6 +69,7 @@ export const sr: Catalogue = {
   singleGroundStation: 'Jedna merna stanica',
   multipleDataSources: 'Više izvora podataka',
   statistics: 'Statistika',
+  forecast: 'Prognoza',
 
   share: 'Podeli',
   shareWithCamera: 'Podeli kamerom',
@@ -97,6 +98,7 @@ export const sr: Catalogue = {
   no: 'Ne',
   ok: 'U redu',
   skip: 'Preskoči',
+  next: 'Sledeće',
   close: 'Zatvori',
   searchTutorialDescription: 'Pretražite bilo koji grad, mesto ili mernu stanicu.',
   camera: 'Kamera',
@@ -156,6 +158,8 @@ export const sr: Catalogue = {
   viewHistory: 'Pogledaj istoriju',
   activeFires: 'Aktivni požari',
   windButton: 'Vetar',
+  stationNetworks: 'Mreže stanica',
+  myPosition: 'Idi na moju poziciju',
   world: 'Svet',
   rankingDesc:
     'Gradovi rangirani prema trenutnom kvalitetu vazduha, grupisani po zemljama. Najbolji grad svake zemlje prikazan je prvi.',

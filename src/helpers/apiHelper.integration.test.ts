@@ -14,7 +14,9 @@ import { openNodeSqlJsDatabase } from './http/sqlJsNode';
 
 const NOW = Date.UTC(2025, 4, 12, 11, 20) / 1000;
 const SKOPJE = { lat: 41.9965, lng: 21.4314 };
-const TIMEOUT_MS = 400;
+// Answers get a generous limit, so a busy machine fails no test; the hang cases switch to a short one.
+const ANSWER_LIMIT_MS = 10_000;
+const HANG_LIMIT_MS = 400;
 
 let service: RunningDevService;
 let world: FakeWorld;
@@ -62,14 +64,18 @@ beforeEach(async () => {
   setPlatform(fake.platform);
   state = AppState.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const host = new URL(service.url).host;
   cache = new DownloadCache({ openDatabase: openNodeSqlJsDatabase });
-  api = APIHelper.resetForTests({
-    timeoutMs: TIMEOUT_MS,
+  api = clientWithLimit(ANSWER_LIMIT_MS);
+});
+
+function clientWithLimit(timeoutMs: number): APIHelper {
+  const host = new URL(service.url).host;
+  return APIHelper.resetForTests({
+    timeoutMs,
     origin: () => ({ scheme: 'http:', host, prefix: '' }),
     files: () => cache,
   });
-});
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -162,6 +168,7 @@ describe('APIHelper against the dev service', () => {
   it('ends a hanging point request at the time limit as a transport error', async () => {
     const config = await loadConfiguration();
     await control('fault', { route: 'point', hang: true });
+    api = clientWithLimit(HANG_LIMIT_MS);
     await expect(api.fetchPointData(config, SKOPJE, null)).rejects.toMatchObject({
       name: 'TransportError',
       timedOut: true,
@@ -171,6 +178,7 @@ describe('APIHelper against the dev service', () => {
   it('still builds the user place, with its point data, when reverse geocoding hangs', async () => {
     await loadConfiguration();
     await control('fault', { route: 'reverse', hang: true });
+    api = clientWithLimit(HANG_LIMIT_MS);
     const place = await api.prepareLocationWithAutocompleteResult(null, {
       latLng: SKOPJE,
       getPointData: true,

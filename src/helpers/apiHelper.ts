@@ -10,7 +10,8 @@ import {
 } from '../models/api/files';
 import { asList, asObject, isObject, ReadError, type JsonObject } from '../models/api/json';
 import type { LatLng } from '../models/geo';
-import { PointData, PointGraphData } from '../models/measurements';
+import { PointData, PointGraphData, type Pollutant } from '../models/measurements';
+import { readStationHour, type StationHour, type StationPositions } from '../models/api/stationHours';
 import { AutocompleteSearchResponse, AutocompleteSearchResult, Location } from '../models/location';
 import { AppState } from './appState';
 import { background, isPlatform, reportCrashlyticsException, sendAnalyticsEvent } from './services';
@@ -381,6 +382,26 @@ export class APIHelper {
     );
   }
 
+  /**
+   * The same file in the map's compact form, holding the values of one standard; null on a bad
+   * status. `known` are position sets already held, reused when the stations are the same.
+   */
+  async fetchAllStationsHour(
+    suffix: string | null,
+    pollutant: Pollutant | null,
+    known: readonly StationPositions[] = [],
+  ): Promise<StationHour | null> {
+    const url = this.address((origin) => urls.allStationsUrl(origin, suffix));
+    if (url === null) return null;
+    logInfo(url);
+    const response = await this.get(url);
+    if (response.status !== 200) {
+      event('failedToGetAllStationsLocationData');
+      return null;
+    }
+    return readStationHour(decodeJson(response.text), pollutant, known);
+  }
+
   async fetchWindData(): Promise<WindResponse> {
     const url = urls.windDataUrl(this.origin());
     const response = await this.get(url);
@@ -421,6 +442,11 @@ export class APIHelper {
     if (response.status === 200) return response.text;
     event('failedToBundleStrings', { statusCode: response.status });
     return null;
+  }
+
+  /** The address of a pollutant's heatmap image; the map shows it through the download cache. */
+  heatmapAddress(pollutantId: number): string | null {
+    return this.address((origin) => urls.heatmapUrl(origin, pollutantId));
   }
 
   /** Starts the download of the heatmap image into the download cache and returns at once. */

@@ -160,18 +160,23 @@ export function animateToPage(page: number): void {
   AppState.get().aqiPageController.animateToPage(page, 500);
 }
 
+/** The address when it is an http or https one, the only kind the app opens; else null. */
+export function webAddress(url: string | null | undefined): URL | null {
+  if (!url) return null;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Opens an http or https address outside the app; anything else is refused. */
 export function launchURL(url: string): Promise<void> {
   console.log(url);
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    logInfo('launchURL()', `not an address: ${url}`);
-    return Promise.resolve();
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    logInfo('launchURL()', `refused scheme ${parsed.protocol}`);
+  const parsed = webAddress(url);
+  if (!parsed) {
+    logInfo('launchURL()', `refused: ${url}`);
     return Promise.resolve();
   }
   background(platform().links.open(parsed.href));

@@ -483,6 +483,11 @@ export class CurrentLocation {
   }
 }
 
+/** The argument of the widget set-up route: the home-screen widget to set up. */
+export class WidgetSetupArguments {
+  constructor(readonly widgetSetupID: number) {}
+}
+
 /** The argument of the details, map, UV and pollen routes. */
 export class PageArguments {
   constructor(

@@ -5,10 +5,10 @@ describe('the route table', () => {
   it.each([
     ['/', true, '/'],
     ['/nowhere', true, UNKNOWN_ROUTE_SCREEN_NAME],
-    ['/details', true, UNKNOWN_ROUTE_SCREEN_NAME],
+    ['/details', true, 'DetailsPage'],
     ['/Details', true, UNKNOWN_ROUTE_SCREEN_NAME],
     ['/constructor', true, UNKNOWN_ROUTE_SCREEN_NAME],
-  ])('logs %s (configuration %s) as %s while its page is not built', (path, config, name) => {
+  ])('logs %s (configuration %s) as %s', (path, config, name) => {
     expect(screenNameFor(path, config)).toBe(name);
   });
 

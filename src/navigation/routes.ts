@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { renderBlogPage, renderBlogSinglePage, renderStorePage } from './contentPages';
+import { createElement, lazy, type ReactNode } from 'react';
+import { renderBlogPage, renderBlogSinglePage, renderChatPage, renderStorePage } from './contentPages';
+import { renderDetailsPage } from './placePages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -21,22 +22,32 @@ export interface RouteEntry {
   needsConfiguration?: boolean;
 }
 
+const MapPage = lazy(() => import('../mapPage'));
+
 // Heavy pages are loaded on first use (React.lazy), so the home route carries none of them.
+const PermissionsPage = lazy(() =>
+  import('../permissionsPage').then((m) => ({ default: m.PermissionsPage })),
+);
+
 export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/blogSingle': { screenName: 'BlogSinglePage', render: renderBlogSinglePage },
-  '/map': { screenName: 'MapPage', render: null, needsConfiguration: true },
+  '/map': {
+    screenName: 'MapPage',
+    render: (args) => createElement(MapPage, { args }),
+    needsConfiguration: true,
+  },
   '/camera': { screenName: 'CameraPage', render: null },
   '/dev': { screenName: 'DevPage', render: null },
-  '/chat': { screenName: 'ChatPage', render: null },
+  '/chat': { screenName: 'ChatPage', render: renderChatPage },
   '/ranking': { screenName: 'RankingPage', render: null },
   '/store': { screenName: 'StorePage', render: renderStorePage },
   '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
   '/blog': { screenName: 'BlogPage', render: renderBlogPage, needsConfiguration: true },
-  '/details': { screenName: 'DetailsPage', render: null },
+  '/details': { screenName: 'DetailsPage', render: renderDetailsPage },
   '/pollen': { screenName: 'PollenPage', render: null },
   '/uv': { screenName: 'UVPage', render: null },
   '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },
-  '/permissions': { screenName: 'PermissionsPage', render: null },
+  '/permissions': { screenName: 'PermissionsPage', render: () => createElement(PermissionsPage) },
 };
 
 /** The table's entry that builds a page for this path now, or null for the unknown-route page. */

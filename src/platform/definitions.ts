@@ -98,13 +98,29 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+/**
+ * Whether the app may show notifications: "denied" may still be asked, "permanentlyDenied" only
+ * changes in the system settings, "provisional" is iOS's quiet delivery.
+ */
+export type NotificationPermission = 'granted' | 'provisional' | 'denied' | 'permanentlyDenied';
+
 export interface PushMessaging {
   /** Registers the handler the platform runs for messages that arrive while the app is in the background. */
   setBackgroundHandler(handler: (data: Record<string, unknown>) => Promise<void>): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   deleteToken(): Promise<void>;
   getToken(): Promise<string | null>;
+  permissionStatus(): Promise<NotificationPermission>;
   requestPermission(): Promise<boolean>;
+}
+
+export type TrackingStatus = 'authorized' | 'denied' | 'restricted' | 'notDetermined';
+
+/** iOS's app-tracking authorisation. */
+export interface TrackingPrompt {
+  status(): Promise<TrackingStatus>;
+  /** Shows the system prompt once; later calls answer the status without a prompt. */
+  request(): Promise<TrackingStatus>;
 }
 
 export interface Badge {
@@ -158,7 +174,7 @@ export interface WidgetBridge {
   reloadAllTimelines(): Promise<void>;
   updateWidget(names: WidgetUpdateNames): Promise<void>;
   /** The host app's data channel: the widget id a widget tap asks to set up, or to show. */
-  getWidgetSetupID(): Promise<string | null>;
+  getWidgetSetupID(): Promise<number | null>;
   getWidgetLocationID(): Promise<string | null>;
 }
 
@@ -212,6 +228,7 @@ export interface Platform {
   statusBar: StatusBar;
   orientation: Orientation;
   push: PushMessaging;
+  tracking: TrackingPrompt;
   badge: Badge;
   geolocation: Geolocation;
   geocoder: Geocoder;

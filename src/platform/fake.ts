@@ -4,11 +4,13 @@ import type {
   HttpRequest,
   HttpResponse,
   LocationPermission,
+  NotificationPermission,
   OperatingSystem,
   Placemark,
   Platform,
   Position,
   ShareOptions,
+  TrackingStatus,
   WidgetUpdateNames,
 } from './definitions';
 import { createCloudLogs, memoryAnalytics, memoryCrashReporter, memoryRemoteConfig } from './memoryLogs';
@@ -28,8 +30,6 @@ export interface FakeWorld {
   lastKnown: Position | null | Error;
   placemarks: Placemark[] | Error;
   opened: string[];
-  topics: string[];
-  tokenDeletes: number;
   widgetUpdates: WidgetUpdateNames[];
   widgetData: { appGroup: string; key: string; value: string }[];
   files: Map<string, Uint8Array>;
@@ -42,6 +42,139 @@ export interface FakeWorld {
   /** The remote configuration's settings and defaults calls fail. */
   remoteSetupFails: boolean;
   storeWriteFails: boolean;
+  devices: DeviceWorld;
+}
+
+/** The device side that reaches the app from outside: pushes, links, the widget channel, prompts. */
+export interface DeviceWorld {
+  androidSdk: number | undefined;
+  /** The handler the app registered for background pushes. */
+  backgroundHandler: ((data: Record<string, unknown>) => Promise<void>) | null;
+  topics: string[];
+  tokenDeletes: number;
+  /** When set, token deletions wait until `finishTokenDeletes` runs (a slow deletion). */
+  holdTokenDeletes: boolean;
+  heldTokenDeletes: (() => void)[];
+  notificationPermission: NotificationPermission;
+  notificationPermissionAfterRequest: NotificationPermission;
+  notificationRequests: number;
+  trackingStatus: TrackingStatus;
+  trackingAfterRequest: TrackingStatus;
+  trackingRequests: number;
+  /** What the platform reports as the link that launched the app (it keeps reporting it). */
+  launchUrl: string | null;
+  urlListeners: Set<(url: string) => void>;
+  /** The channel's answers. */
+  widgetSetupID: number | null;
+  widgetLocationID: string | null;
+  channelCalls: string[];
+}
+
+export function createDeviceWorld(os: OperatingSystem): DeviceWorld {
+  return {
+    androidSdk: os === 'android' ? 33 : undefined,
+    backgroundHandler: null,
+    topics: [],
+    tokenDeletes: 0,
+    holdTokenDeletes: false,
+    heldTokenDeletes: [],
+    notificationPermission: 'denied',
+    notificationPermissionAfterRequest: 'granted',
+    notificationRequests: 0,
+    trackingStatus: 'notDetermined',
+    trackingAfterRequest: 'authorized',
+    trackingRequests: 0,
+    launchUrl: null,
+    urlListeners: new Set(),
+    widgetSetupID: null,
+    widgetLocationID: null,
+    channelCalls: [],
+  };
+}
+
+/** The in-memory device services, shared by the unit tests' platform and the browser tests' harness. */
+export function fakeDeviceServices(
+  devices: DeviceWorld,
+  os: OperatingSystem,
+): Pick<Platform, 'push' | 'tracking'> & {
+  device: Pick<Platform['device'], 'info'>;
+  app: Pick<Platform['app'], 'onUrlOpen' | 'launchUrl'>;
+  widgets: Pick<Platform['widgets'], 'getWidgetSetupID' | 'getWidgetLocationID'>;
+} {
+  return {
+    push: {
+      setBackgroundHandler(handler) {
+        devices.backgroundHandler = handler;
+        return Promise.resolve();
+      },
+      subscribeToTopic(topic) {
+        devices.topics.push(topic);
+        return Promise.resolve();
+      },
+      deleteToken() {
+        return new Promise<void>((resolve) => {
+          const finish = () => {
+            devices.tokenDeletes += 1;
+            // A deleted token takes every topic of the device with it.
+            devices.topics = [];
+            resolve();
+          };
+          if (devices.holdTokenDeletes) devices.heldTokenDeletes.push(finish);
+          else finish();
+        });
+      },
+      getToken: () => Promise.resolve('fake-token'),
+      permissionStatus: () => Promise.resolve(devices.notificationPermission),
+      requestPermission() {
+        devices.notificationRequests += 1;
+        devices.notificationPermission = devices.notificationPermissionAfterRequest;
+        return Promise.resolve(devices.notificationPermission === 'granted');
+      },
+    },
+    tracking: {
+      status: () => Promise.resolve(devices.trackingStatus),
+      request() {
+        devices.trackingRequests += 1;
+        if (devices.trackingStatus === 'notDetermined') devices.trackingStatus = devices.trackingAfterRequest;
+        return Promise.resolve(devices.trackingStatus);
+      },
+    },
+    device: {
+      info: () =>
+        Promise.resolve(
+          devices.androidSdk === undefined
+            ? { os, model: 'fake' }
+            : { os, model: 'fake', androidSdk: devices.androidSdk },
+        ),
+    },
+    app: {
+      onUrlOpen(callback) {
+        devices.urlListeners.add(callback);
+        return () => devices.urlListeners.delete(callback);
+      },
+      launchUrl: () => Promise.resolve(devices.launchUrl),
+    },
+    widgets: {
+      getWidgetSetupID() {
+        devices.channelCalls.push('getWidgetSetupID');
+        return Promise.resolve(devices.widgetSetupID);
+      },
+      getWidgetLocationID() {
+        devices.channelCalls.push('getWidgetLocationID');
+        return Promise.resolve(devices.widgetLocationID);
+      },
+    },
+  };
+}
+
+/** A link that reaches the running app. */
+export function openLiveUrl(devices: DeviceWorld, url: string): void {
+  for (const listener of [...devices.urlListeners]) listener(url);
+}
+
+/** Lets the held token deletions finish. */
+export function finishTokenDeletes(devices: DeviceWorld): void {
+  for (const finish of devices.heldTokenDeletes.splice(0)) finish();
 }
 
 export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Platform; world: FakeWorld } {
@@ -58,8 +191,6 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
     lastKnown: null,
     placemarks: [],
     opened: [],
-    topics: [],
-    tokenDeletes: 0,
     widgetUpdates: [],
     widgetData: [],
     files: new Map(),
@@ -69,7 +200,9 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
     remoteFetchFails: false,
     remoteSetupFails: false,
     storeWriteFails: false,
+    devices: createDeviceWorld(os),
   };
+  const deviceServices = fakeDeviceServices(world.devices, os);
   const remote = memoryRemoteConfig();
   const analytics = memoryAnalytics(world.logs);
   const platform: Platform = {
@@ -117,7 +250,7 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
       },
     },
     device: {
-      info: () => Promise.resolve({ os, model: 'fake' }),
+      ...deviceServices.device,
       identifier: () => Promise.resolve('fake-device-id'),
     },
     app: {
@@ -126,8 +259,7 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
         world.resumeListeners.add(callback);
         return () => world.resumeListeners.delete(callback);
       },
-      onUrlOpen: () => () => undefined,
-      launchUrl: () => Promise.resolve(null),
+      ...deviceServices.app,
       minimize: () => Promise.resolve(),
     },
     links: {
@@ -143,19 +275,8 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
       },
     },
     orientation: { lockPortrait: () => Promise.resolve() },
-    push: {
-      setBackgroundHandler: () => Promise.resolve(),
-      subscribeToTopic(topic) {
-        world.topics.push(topic);
-        return Promise.resolve();
-      },
-      deleteToken() {
-        world.tokenDeletes += 1;
-        return Promise.resolve();
-      },
-      getToken: () => Promise.resolve('fake-token'),
-      requestPermission: () => Promise.resolve(true),
-    },
+    push: deviceServices.push,
+    tracking: deviceServices.tracking,
     badge: {
       clear() {
         world.badgeClears += 1;
@@ -198,8 +319,7 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
         world.widgetUpdates.push(names);
         return Promise.resolve();
       },
-      getWidgetSetupID: () => Promise.resolve(null),
-      getWidgetLocationID: () => Promise.resolve(null),
+      ...deviceServices.widgets,
     },
     files: {
       writeDocument(name, data) {

@@ -22,6 +22,13 @@ export function hasPlatform(): boolean {
 
 /** Picks the Capacitor implementation on a device and the browser one elsewhere. */
 export async function choosePlatform(): Promise<Platform> {
+  // Builds for the browser tests can pose as a phone whose device side the test drives.
+  const harness = import.meta.env.VITE_TEST_HARNESS === 'true' ? window.__zelvanaHarnessSetup : undefined;
+  if (harness) {
+    const { createHarnessPlatform } = await import('./harness');
+    current = createHarnessPlatform(harness);
+    return current;
+  }
   const os = Capacitor.getPlatform();
   if (os === 'android' || os === 'ios') {
     const { createNativePlatform } = await import('./native');

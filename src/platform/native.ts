@@ -13,7 +13,13 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { HttpResponse, LocationPermission, Platform } from './definitions';
+import type {
+  HttpResponse,
+  LocationPermission,
+  NotificationPermission,
+  Platform,
+  TrackingStatus,
+} from './definitions';
 import { connectionOf } from './connection';
 import { errorText, toBase64 } from './memoryLogs';
 import {
@@ -21,6 +27,7 @@ import {
   NativeGeocoder,
   SharedDataChannel,
   SystemSettings,
+  TrackingTransparency,
   WidgetBridgeNative,
 } from './ownPlugins';
 
@@ -40,6 +47,17 @@ function permissionOf(state: string): LocationPermission {
     default:
       return 'unableToDetermine';
   }
+}
+
+// The plugin's "prompt" states may still ask; its "denied" is final until the system settings change.
+function notificationPermissionOf(state: string): NotificationPermission {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'permanentlyDenied';
+  return 'denied';
+}
+
+function trackingStatusOf(state: string): TrackingStatus {
+  return state === 'authorized' || state === 'denied' || state === 'restricted' ? state : 'notDetermined';
 }
 
 function textOf(data: unknown): string {
@@ -169,8 +187,19 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
       async getToken() {
         return (await FirebaseMessaging.getToken()).token;
       },
+      async permissionStatus() {
+        return notificationPermissionOf((await FirebaseMessaging.checkPermissions()).receive);
+      },
       async requestPermission() {
         return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
+      },
+    },
+    tracking: {
+      async status() {
+        return trackingStatusOf((await TrackingTransparency.status()).status);
+      },
+      async request() {
+        return trackingStatusOf((await TrackingTransparency.request()).status);
       },
     },
     badge: { clear: () => SystemSettings.clearBadge() },
@@ -241,7 +270,7 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
           url: request.url,
           method: request.method,
           headers: request.form
-            ? { ...(request.headers ?? {}), 'Content-Type': 'application/x-www-form-urlencoded' }
+            ? { 'Content-Type': 'application/x-www-form-urlencoded', ...(request.headers ?? {}) }
             : (request.headers ?? {}),
           data: request.form ? new URLSearchParams(request.form).toString() : undefined,
           responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',

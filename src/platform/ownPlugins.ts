@@ -10,9 +10,20 @@ export interface WidgetBridgePlugin {
   updateWidget(options: WidgetUpdateNames): Promise<void>;
 }
 
+/**
+ * The host app's channel "app.channel.shared.data". Each call answers what the last widget tap
+ * asked for, or null when there was none: the id of the widget to set up (Android), or the id of
+ * the place that a widget showed.
+ */
 export interface SharedDataChannelPlugin {
-  getWidgetSetupID(): Promise<{ id: string | null }>;
+  getWidgetSetupID(): Promise<{ id: number | null }>;
   getWidgetLocationID(): Promise<{ id: string | null }>;
+}
+
+/** iOS's app-tracking authorisation; Android answers "authorized" without a prompt. */
+export interface TrackingTransparencyPlugin {
+  status(): Promise<{ status: string }>;
+  request(): Promise<{ status: string }>;
 }
 
 export interface SystemSettingsPlugin {
@@ -54,6 +65,15 @@ class SharedDataChannelWeb extends WebPlugin implements SharedDataChannelPlugin 
   }
   getWidgetLocationID() {
     return Promise.resolve({ id: null });
+  }
+}
+
+class TrackingTransparencyWeb extends WebPlugin implements TrackingTransparencyPlugin {
+  status(): Promise<{ status: string }> {
+    return Promise.reject(this.unimplemented('Tracking authorisation'));
+  }
+  request(): Promise<{ status: string }> {
+    return Promise.reject(this.unimplemented('Tracking authorisation'));
   }
 }
 
@@ -101,6 +121,9 @@ export const WidgetBridgeNative = registerPlugin<WidgetBridgePlugin>('WidgetBrid
 });
 export const SharedDataChannel = registerPlugin<SharedDataChannelPlugin>('SharedDataChannel', {
   web: () => new SharedDataChannelWeb(),
+});
+export const TrackingTransparency = registerPlugin<TrackingTransparencyPlugin>('TrackingTransparency', {
+  web: () => new TrackingTransparencyWeb(),
 });
 export const SystemSettings = registerPlugin<SystemSettingsPlugin>('SystemSettings', {
   web: () => new SystemSettingsWeb(),

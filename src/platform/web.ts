@@ -1,4 +1,5 @@
 import type { ConnectionType, Platform, SettingsStore } from './definitions';
+import { UnimplementedError } from './definitions';
 import { createBrowserGeolocation } from './browserGeolocation';
 import { fetchTransport } from './fetchTransport';
 import {
@@ -128,7 +129,12 @@ export function createWebPlatform(): Platform {
       subscribeToTopic: () => Promise.resolve(),
       deleteToken: () => Promise.resolve(),
       getToken: () => Promise.resolve(null),
+      permissionStatus: () => Promise.resolve('denied'),
       requestPermission: () => Promise.resolve(false),
+    },
+    tracking: {
+      status: () => Promise.reject(new UnimplementedError('Tracking authorisation')),
+      request: () => Promise.reject(new UnimplementedError('Tracking authorisation')),
     },
     badge: { clear: () => Promise.resolve() },
     geolocation: createBrowserGeolocation(navigator),

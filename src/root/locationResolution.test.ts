@@ -98,6 +98,15 @@ describe('the device position', () => {
     expect(h.ipRequests()).toBe(0);
   });
 
+  it('keeps a fix on the edge of the globe', async () => {
+    const h = await harness();
+    h.world.permission = 'whileInUse';
+    h.world.position = { latitude: 90, longitude: -180 };
+    await setNearestDeviceLocation(h.root);
+    expect(h.app.currentLocation?.latLng).toEqual({ lat: 90, lng: -180 });
+    expect(h.app.currentLocation?.isGPS).toBe(true);
+  });
+
   it('takes the last known position when no fix comes', async () => {
     const h = await harness();
     h.world.permission = 'always';
@@ -206,6 +215,8 @@ describe('without the device position', () => {
     ['a missing longitude', { body: { status: 'success', lat: 41.99 } }],
     ['a coordinate that is no number', { body: { status: 'success', lat: 'north', lon: 21.4 } }],
     ['a coordinate out of range', { body: { status: 'success', lat: 41.99, lon: 540 } }],
+    ['a coordinate that is empty text', { body: { status: 'success', lat: '', lon: 21.43 } }],
+    ['a coordinate that is null', { body: { status: 'success', lat: null, lon: 21.43 } }],
     ['a null answer', { body: null }],
   ])('%s gives the fixed fallback place', async (_name, reply) => {
     const h = await harness(reply);

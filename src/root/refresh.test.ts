@@ -224,28 +224,42 @@ describe('the first refresh', () => {
     expect(h.app.searchHistoryStationAutocomplete.map((r) => r.toJsonText())).toEqual([station.toJsonText()]);
   });
 
+  const FULL_PLACEMARK = { isoCountryCode: 'MK', country: 'North Macedonia', locality: 'Skopje Centre' };
+
   it.each([
     [
-      'names the own place from the device placemark, with the country as the device gives it',
-      { isoCountryCode: 'MK', country: 'North Macedonia', locality: 'Skopje' },
-      ['Skopje', 'North Macedonia'],
+      'with local geocoding on, names the own place from the device placemark, with the country as the device gives it',
+      true,
+      FULL_PLACEMARK,
+      ['Skopje Centre', 'North Macedonia'],
       0,
     ],
     [
-      'asks the service for the name when the placemark has no country (its reader renames the country)',
-      { isoCountryCode: 'MK', locality: 'Skopje' },
+      'with local geocoding on, asks the service when the placemark has no country (its reader renames the country)',
+      true,
+      { isoCountryCode: 'MK', locality: 'Skopje Centre' },
       ['Skopje', 'Macedonia'],
       1,
     ],
-  ])('with local geocoding on, %s', async (_name, placemark, [title, country], reverseRequests) => {
+    [
+      'with local geocoding off, asks the service whatever the placemark holds',
+      false,
+      FULL_PLACEMARK,
+      ['Skopje', 'Macedonia'],
+      1,
+    ],
+  ])('%s', async (_name, localGeocoding, placemark, [title, country], reverseRequests) => {
     const h = await harness();
     h.app.currentLocation = new CurrentLocation({ latLng: SKOPJE, isGPS: true, placemark });
-    h.answers.configuration = () => ({ body: configurationJson({ useLocalReverseGeocoding: true }) });
+    h.answers.configuration = () => ({
+      body: configurationJson({ useLocalReverseGeocoding: localGeocoding }),
+    });
     h.answers.reverse = () => ({ body: searchResultJson() });
     await fetchData(h.root, { firstTime: true });
     const own = h.app.locations[0];
     expect(own?.isUserLocation).toBe(true);
     expect(own?.latLng).toEqual(SKOPJE);
+    expect(own?.autocompleteSearchResult?.isGroundStation).toBe(false);
     expect([own?.getLocationTitle(), own?.autocompleteSearchResult?.country]).toEqual([title, country]);
     expect(h.requests.filter((r) => routeOf(new URL(r.url)) === 'reverse')).toHaveLength(reverseRequests);
   });
@@ -336,8 +350,11 @@ describe('a later refresh', () => {
 
   it('asks for the point data of the page on screen only, and selects that page when it comes', async () => {
     const h = await withThreePages(2);
-    h.app.selectedLocation = h.app.locations[1] ?? null;
+    const other = h.app.locations[1] ?? null;
+    h.app.selectedLocation = other;
     await fetchData(h.root);
+    // The new own place takes the old one's selection only.
+    expect(h.app.selectedLocation).toBe(other);
     await settle();
     expect(h.pointPositions()).toEqual(['45.46,9.19']);
     expect(h.app.locations.map((l) => l.pointData !== null)).toEqual([false, false, true]);
@@ -542,6 +559,7 @@ describe('the point data of a page', () => {
 describe('resume', () => {
   it.each([
     ['14 minutes on the home', 14, false, false],
+    ['exactly 15 minutes on the home', 15, false, false],
     ['16 minutes on the home', 16, false, true],
     ['16 minutes with a page open', 16, true, false],
   ])('after %s', async (_name, minutes, pageOpen, refreshes) => {
@@ -567,6 +585,8 @@ describe('search pages and histories', () => {
   const B = result('Bitola', 41.03, 21.33);
   const C = result('Prilep', 41.35, 21.55);
   const A2 = result('Ohrid old town', 41.11, 20.8);
+  const ON_A_LATITUDE = result('Struga', 41.11, 20.68);
+  const ON_A_LONGITUDE = result('Debar', 41.52, 20.8);
 
   it.each([
     ['A then B', [A, B], [B, A]],
@@ -574,6 +594,8 @@ describe('search pages and histories', () => {
     ['A, B, C and B again', [A, B, C, B], [B, C]],
     ['a place at the position of a history entry', [A, B, A2], [A2, B]],
     ['the same place twice in a row', [A, A], [A]],
+    ['a place on the latitude of a history entry', [ON_A_LATITUDE, A], [A, ON_A_LATITUDE]],
+    ['a place on the longitude of a history entry', [ON_A_LONGITUDE, A], [A, ON_A_LONGITUDE]],
   ])('%s', async (_name, searches, history) => {
     const h = await harness();
     h.app.locations = [

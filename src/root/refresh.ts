@@ -333,11 +333,8 @@ export function toggleLocationFavourite(root: ZelvanaState): void {
     }
   });
   saveFavouriteLocations(root);
-  if (becameFavourite) checkAndShowFirstFavouriteDialog(root);
+  if (becameFavourite) background(root.checkAndShowFirstFavouriteDialog());
 }
-
-// The first-favourite question belongs to the first-run flow; it hooks in here.
-function checkAndShowFirstFavouriteDialog(_root: ZelvanaState): void {}
 
 /**
  * Stores the favourites in list order. Stored entries this run cannot read (a provider the

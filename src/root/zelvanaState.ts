@@ -20,6 +20,7 @@ import * as resolution from './locationResolution';
 import * as refresh from './refresh';
 import * as shell from './shell';
 import * as afterData from './afterData';
+import * as afterBuild from './afterBuild';
 import { installTestHooks } from './testHooks';
 
 export const REMOTE_CONFIG_DEFAULTS = {
@@ -55,6 +56,8 @@ export class ZelvanaState implements AppCallbacks {
   linkSubscription: (() => void) | null = null;
   connectivitySubscription: (() => void) | null = null;
   pendingDeepLinkURI: string | null = null;
+  /** The after-build tasks are waiting to run for this root. */
+  afterBuildScheduled = false;
   /** True once the settings batch and the saved language are in place. */
   settingsLoaded = false;
   disposed = false;
@@ -238,14 +241,6 @@ export class ZelvanaState implements AppCallbacks {
     background(this.fetchData({ firstTime: true, locateAgain }));
   }
 
-  startAnimations(): void {
-    const controller = this.app.animationController;
-    this.setState(() => {
-      controller?.reset();
-      controller?.forward();
-    });
-  }
-
   dispose(): void {
     this.disposed = true;
     for (const cancel of [this.resumeSubscription, this.connectivitySubscription, this.linkSubscription]) {
@@ -292,12 +287,17 @@ export class ZelvanaState implements AppCallbacks {
     shell.showSearchDialog(this, context, isMainPage);
   readonly getThemeData: AppCallbacks['getThemeData'] = (options) => shell.getThemeData(options);
 
-  // The tour belongs to the first-run flow, which is not built yet.
-  readonly askIfTutorialWanted: AppCallbacks['askIfTutorialWanted'] = () => undefined;
+  // The first-run flow and prompts, after the home's first frame with data.
+  readonly runAfterBuild = (): void => afterBuild.runAfterBuild(this);
+  readonly askIfTutorialWanted: AppCallbacks['askIfTutorialWanted'] = () =>
+    afterBuild.askIfTutorialWanted(this);
+  readonly checkAndShowFirstFavouriteDialog = (): Promise<void> =>
+    afterBuild.checkAndShowFirstFavouriteDialog(this);
 
-  // Work after each refresh's data step.
+  // Pushes, links and widget taps, and the work after each refresh's data step.
   readonly setUpFirebaseMessaging = (): Promise<void> => afterData.setUpFirebaseMessaging(this);
   readonly setNotificationSubscriptions = (): Promise<void> => afterData.setNotificationSubscriptions(this);
+  readonly checkIfNotificationWaiting = (): Promise<void> => afterData.checkIfNotificationWaiting(this);
   readonly runTasksAfterDataAndBuild = (): Promise<void> => afterData.runTasksAfterDataAndBuild(this);
   readonly checkWidgetClicks = (): Promise<void> => afterData.checkWidgetClicks(this);
 }

@@ -36,7 +36,6 @@ import { useCardColors } from './useCardColors';
 import { returnToChosenPage } from './airPollutionPager';
 import { cloudsBackgroundImage } from './cardImages';
 import { AirPollutionInsideWidget, holdKey } from './AirPollutionInsideWidget';
-import { ErrorBoundary } from './ErrorBoundary';
 import 'swiper/css';
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
@@ -51,13 +50,9 @@ export interface AirPollutionWidgetProps {
   isHome: boolean;
 }
 
-/** The air-quality card: one page per place, in its own error boundary so a fault blanks only the card. */
+/** The air-quality card: one page per place. The screen that shows it puts it in an error boundary. */
 export function AirPollutionWidget(props: AirPollutionWidgetProps) {
-  return (
-    <ErrorBoundary name="AirPollutionWidget">
-      <AirPollutionCard {...props} />
-    </ErrorBoundary>
-  );
+  return <AirPollutionCard {...props} />;
 }
 
 const DARK_CANVAS = '#2E2E2B';

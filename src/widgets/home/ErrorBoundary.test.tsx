@@ -4,7 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { createFakePlatform, type FakeWorld } from '../../platform/fake';
 import { setPlatform } from '../../platform';
 import { AppState } from '../../helpers/appState';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, SECTION_FAILED_TEXT } from './ErrorBoundary';
 
 let world: FakeWorld;
 
@@ -39,7 +39,7 @@ describe('a home section in an error boundary', () => {
       </main>,
     );
     expect(screen.getByText('the strips')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toContain('noDataShort');
+    expect(screen.getByRole('status').textContent).toContain(SECTION_FAILED_TEXT);
     expect(world.logs.crashes.map((c) => [c.message, c.fatal])).toEqual([['Error: card exploded', false]]);
     expect(world.logs.crashes[0]?.stack).toContain('in AirPollutionWidget');
   });

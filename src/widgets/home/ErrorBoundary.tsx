@@ -1,7 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { reportCrashlyticsException } from '../../helpers/services';
-import { useTranslation } from '../../localization/react';
 import './ErrorBoundary.css';
 
 interface ErrorBoundaryProps {
@@ -31,11 +30,16 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
   }
 }
 
+/**
+ * Says what happened: this part failed, not the data. A fixed English text, as on the loading
+ * screen: the catalogue has no text for it, and may be what failed.
+ */
+export const SECTION_FAILED_TEXT = 'This part could not be shown.';
+
 function SectionFallback({ name }: { name: string }) {
-  const { t } = useTranslation();
   return (
     <div className="section-fallback" role="status" data-failed={name}>
-      <i className="fa-solid fa-triangle-exclamation" aria-hidden="true" /> {t('noDataShort')}
+      <i className="fa-solid fa-triangle-exclamation" aria-hidden="true" /> {SECTION_FAILED_TEXT}
     </div>
   );
 }

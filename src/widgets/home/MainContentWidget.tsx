@@ -12,6 +12,7 @@ import { markFirstValueShown } from '../../helpers/firstValue';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
 import { ErrorBoundary } from './ErrorBoundary';
+import { MainContentMapWidget } from './MainContentMapWidget';
 import {
   SCROLL_HINT_INTERVAL_MS,
   SCROLLING_TUTORIAL_KEY,
@@ -103,6 +104,7 @@ export function MainContentWidget({
   };
 
   const locations = state.locations;
+  const shown = state.selectedLocation;
   // The card shows a value (or that there is none) once a place has its point data.
   const hasPointData = locations.some((location) => location.pointData !== null);
   useEffect(() => {
@@ -124,7 +126,13 @@ export function MainContentWidget({
           </ErrorBoundary>
           <div className="home-gap" />
         </div>
-        <div className="home-column-b" />
+        <div className="home-column-b">
+          {shown?.pointData && (
+            <ErrorBoundary name="MainContentMapWidget">
+              <MainContentMapWidget location={shown} />
+            </ErrorBoundary>
+          )}
+        </div>
       </div>
     </div>
   );

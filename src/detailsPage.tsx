@@ -1,0 +1,108 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { AppState } from './helpers/appState';
+import { navigateToRoute } from './helpers/services';
+import { useAppState } from './helpers/useAppState';
+import { useTranslation } from './localization/react';
+import { Location, PageArguments } from './models/location';
+import type { Measurement, PointData, Pollutant } from './models/measurements';
+import { PageStorageScope } from './customPackages/ExpansionCard';
+import { MAX_CONTENT_WIDTH } from './widgets/home/airPollutionCard';
+import { TitleWidget } from './widgets/home/TitleWidget';
+import { PageAppBar } from './widgets/PageAppBar';
+import { filterDetailsMeasurements } from './widgets/details/breakdown';
+import { PollutantsBreakdownWidget } from './widgets/details/PollutantsBreakdownWidget';
+import { SourcesWidget } from './widgets/details/SourcesWidget';
+import { PointGraphWidget } from './widgets/graph/PointGraphWidget';
+import './detailsPage.css';
+
+/** The route's place and whether the map's card opened the page. */
+function readArguments(args: unknown): { location: Location | null; fromMap: boolean } {
+  if (args instanceof PageArguments) return { location: args.location, fromMap: args.fromMap };
+  return { location: AppState.get().selectedLocation, fromMap: false };
+}
+
+/** One place in depth: its pollutants, the graph of the chosen one, its sources and a small map. */
+export default function DetailsPage({ args }: { args: unknown }) {
+  const state = useAppState();
+  const { t } = useTranslation();
+  const [opened] = useState(() => ({ ...readArguments(args), version: state.getVersion() }));
+  // Opened from the home, the page follows the home's selected place, which a refresh replaces.
+  const location =
+    opened.fromMap || state.getVersion() === opened.version ? opened.location : state.selectedLocation;
+
+  const pointData = location?.pointData ?? null;
+  const [kept, setKept] = useState<{ pointData: PointData | null; measurements: Measurement[] }>({
+    pointData: null,
+    measurements: [],
+  });
+  const options = { useClosestStation: state.useClosestStation, defaultAQIId: state.defaultAQIId };
+  // While a refresh has cleared the point data, the last values stay.
+  const measurements = filterDetailsMeasurements(pointData, options) ?? kept.measurements;
+  if (pointData && pointData !== kept.pointData) setKept({ pointData, measurements });
+
+  const [selectedPollutant, setSelectedPollutant] = useState<Pollutant | null>(null);
+  // The first pollutant is chosen once values are there, also when they arrive after the page opened.
+  const first = measurements[0];
+  if (!selectedPollutant && first) setSelectedPollutant(first.pollutant);
+
+  const openMap = () => {
+    if (!location) return;
+    const navigator = AppState.get().navigatorKey.current;
+    const mapArguments = new PageArguments(location, false);
+    if (!navigator?.canPop()) {
+      navigateToRoute('/map', { arguments: mapArguments });
+      return;
+    }
+    // The map takes the details page's place in the history once the pop is done.
+    window.addEventListener('popstate', () => navigateToRoute('/map', { arguments: mapArguments }), {
+      once: true,
+    });
+    navigator.pop();
+  };
+
+  const result = location?.autocompleteSearchResult ?? null;
+  return (
+    <IonPage id="details-page">
+      <PageAppBar title={location?.getLocationTitle() ?? ''} centred={false} />
+      <IonContent>
+        <PageStorageScope>
+          <div className="details-content" style={{ maxWidth: MAX_CONTENT_WIDTH }}>
+            {measurements.length > 0 && selectedPollutant && (
+              <div className="details-breakdown">
+                <PollutantsBreakdownWidget
+                  measurements={measurements}
+                  selectedPollutantID={selectedPollutant.id}
+                  setSelectedPollutant={setSelectedPollutant}
+                  hasSidePadding
+                  sidePadding={15}
+                  thinBorder={false}
+                />
+              </div>
+            )}
+            {location && selectedPollutant && (
+              <div className="details-column">
+                <PointGraphWidget pollutant={selectedPollutant} location={location} onlyHistory />
+                <SourcesWidget
+                  measurements={measurements}
+                  location={location}
+                  isSingleStation={result?.isGroundStation === true || state.useClosestStation}
+                />
+                <TitleWidget
+                  title={t('map')}
+                  showChevron
+                  shrinkWrap={false}
+                  isSmall={false}
+                  opacity={1}
+                  onClick={openMap}
+                />
+                <button type="button" className="details-map" aria-label={t('map')} onClick={openMap} />
+              </div>
+            )}
+            <div className="details-bottom" />
+          </div>
+        </PageStorageScope>
+      </IonContent>
+    </IonPage>
+  );
+}

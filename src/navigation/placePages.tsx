@@ -1,0 +1,11 @@
+import { lazy } from 'react';
+
+// The pages about one place and its surroundings, each loaded on first use, so the home carries
+// none of their code (the graph's chart library included).
+
+const DetailsPage = lazy(() => import('../detailsPage'));
+
+/** The details of the argument's place, else of the home's selected place. */
+export function renderDetailsPage(args: unknown) {
+  return <DetailsPage args={args} />;
+}

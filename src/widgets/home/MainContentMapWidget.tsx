@@ -1,0 +1,46 @@
+import { lazy, Suspense } from 'react';
+import { useFirstValueShown } from '../../helpers/firstValue';
+import { isDarkMode, navigateToRoute } from '../../helpers/services';
+import { useTranslation } from '../../localization/react';
+import type { Location } from '../../models/location';
+import './MainContentMapWidget.css';
+
+// The map code is a chunk of its own, asked for only once the home has shown its first value.
+const MapWidget = lazy(() => import('../map/MapWidget').then((module) => ({ default: module.MapWidget })));
+
+/** The home's map preview: a small map of the shown place that opens the full map. */
+export function MainContentMapWidget({ location }: { location: Location }) {
+  const { t } = useTranslation();
+  const ready = useFirstValueShown();
+  return (
+    <div className={`home-map-preview${isDarkMode() ? ' home-map-preview-dark' : ''}`}>
+      {ready && (
+        <Suspense fallback={null}>
+          <MapWidget
+            location={location}
+            compact
+            interactive={false}
+            isGroundStation={location.autocompleteSearchResult?.isGroundStation ?? false}
+            showFires={false}
+            showRadius={false}
+            showControls={false}
+            showLocationCard={false}
+            showLegend={false}
+            showUserPosition={false}
+            moveToUserLocation={false}
+            showCentreDot={false}
+          />
+        </Suspense>
+      )}
+      <span className="home-map-preview-bubble" aria-hidden="true">
+        {t('map')}
+      </span>
+      <button
+        type="button"
+        className="home-map-preview-tap"
+        aria-label={t('map')}
+        onClick={() => navigateToRoute('/map')}
+      />
+    </div>
+  );
+}
