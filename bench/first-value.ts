@@ -220,7 +220,11 @@ async function homeRouteSizes(executablePath: string, target: Target): Promise<S
         valueAt,
       ),
     );
-    await page.waitForLoadState('networkidle');
+    // The home's later parts (the map preview) load after the value: wait until nothing more comes.
+    for (let seen = -1; seen !== bodies.size;) {
+      seen = bodies.size;
+      await page.waitForTimeout(1500);
+    }
     const empty = (): Loaded => ({ jsGzip: 0, cssGzip: 0, files: 0, heavy: [] });
     const sizes: Sizes = { beforeValue: empty(), afterValue: empty() };
     for (const [url, pending] of bodies) {
