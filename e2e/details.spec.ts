@@ -200,6 +200,24 @@ test.describe('details page', () => {
   });
 });
 
+test.describe('details page map', () => {
+  test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
+
+  test('the map block closes the details and opens the map of the place', async ({ page, request }) => {
+    await resetScenario(request);
+    await presetSettings(page, SETTLED);
+    const details = await openDetails(page);
+    await expect(details.locator('.details-map .leaflet-container')).toBeAttached();
+    await details.locator('.details-map').getByRole('button', { name: 'Map' }).click();
+    await expect(page.locator('#map-page:not(.ion-page-hidden)')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/map');
+    // The details page is gone from the history: back leads home.
+    await page.goBack();
+    await expect(airQualityCard(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
 test.describe('details page screenshots', () => {
   test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
 

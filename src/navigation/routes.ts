@@ -5,6 +5,7 @@ import {
   renderChatPage,
   renderDevPage,
   renderStorePage,
+  renderWidgetSetupPage,
 } from './contentPages';
 import {
   renderDetailsPage,
@@ -58,7 +59,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/details': { screenName: 'DetailsPage', render: renderDetailsPage },
   '/pollen': { screenName: 'PollenPage', render: renderPollenPage },
   '/uv': { screenName: 'UVPage', render: renderUVPage },
-  '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },
+  '/widgetSetup': { screenName: 'WidgetSelectPage', render: renderWidgetSetupPage },
   '/permissions': { screenName: 'PermissionsPage', render: () => createElement(PermissionsPage) },
 };
 

@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 import { AppState } from '../helpers/appState';
 import { isPlatform, navigateToRoute } from '../helpers/services';
-import { WidgetSetupArguments } from '../widgets/widgetSetup/widgetRecord';
+import { WidgetSetupArguments } from '../models/location';
 import { AutocompleteSearchResult } from '../models/location';
 import type { ZelvanaState } from './zelvanaState';
 
