@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useAppState } from '../../helpers/useAppState';
@@ -11,11 +11,9 @@ import {
 import { markFirstValueShown } from '../../helpers/firstValue';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
-import { BottomNavigationWidget } from './BottomNavigationWidget';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MainContentMapWidget } from './MainContentMapWidget';
 import { MainContentSatWarningWidget } from './MainContentSatWarningWidget';
-import { MainContentStoreBlogWidgets } from './MainContentStoreBlogWidgets';
 import { MainContentUVPollenWidgets } from './MainContentUVPollenWidgets';
 import {
   SCROLL_HINT_INTERVAL_MS,
@@ -24,6 +22,14 @@ import {
   shouldStartScrollHint,
 } from './mainContent';
 import './MainContentWidget.css';
+
+// Both come with the chrome, after the first value: their code is not in the home's first chunk.
+const BottomNavigationWidget = lazy(() =>
+  import('./BottomNavigationWidget').then((m) => ({ default: m.BottomNavigationWidget })),
+);
+const MainContentStoreBlogWidgets = lazy(() =>
+  import('./MainContentStoreBlogWidgets').then((m) => ({ default: m.MainContentStoreBlogWidgets })),
+);
 
 /**
  * Where the home's column stands: it is rendered once into `host`, and the slot that is shown
@@ -149,7 +155,9 @@ export function MainContentWidget({
       {/* The strips' pictures would compete with the first value's requests: they come after it. */}
       {chrome && (
         <ErrorBoundary name="MainContentStoreBlogWidgets">
-          <MainContentStoreBlogWidgets />
+          <Suspense fallback={null}>
+            <MainContentStoreBlogWidgets />
+          </Suspense>
         </ErrorBoundary>
       )}
     </div>
@@ -163,7 +171,9 @@ export function MainContentWidget({
           </IonRefresher>
           {/* The bar waits for a tap: it comes with the chrome, after the first value. */}
           <ErrorBoundary name="BottomNavigationWidget">
-            <BottomNavigationWidget />
+            <Suspense fallback={null}>
+              <BottomNavigationWidget />
+            </Suspense>
           </ErrorBoundary>
           <ColumnSlot host={columnHost} />
         </IonContent>

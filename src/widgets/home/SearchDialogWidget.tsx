@@ -39,6 +39,10 @@ export function SearchDialogWidget({ isOpen, onSelected, onClose }: SearchDialog
       isOpen={isOpen}
       className="search-dialog"
       onDidDismiss={onClose}
+      // The modal moves the focus to itself as it opens; the field takes it once it has.
+      onDidPresent={(event) => {
+        if (event.target instanceof HTMLElement) event.target.querySelector('input')?.focus();
+      }}
       enterAnimation={(base: HTMLElement) => fade(base, 0, 1)}
       leaveAnimation={(base: HTMLElement) => fade(base, 1, 0)}
       aria-label="Search"
