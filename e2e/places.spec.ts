@@ -11,18 +11,16 @@ import {
   resetScenario,
   saveScreenshot,
   settle,
+  SETTLED_FIRST_RUN,
+  SKOPJE_POSITION,
 } from './helpers';
 import { en } from '../devservice/translations/en';
 
 // The city ranking, the UV and pollen pages and the station networks page, each opened by its
 // route as the bottom bar, the home's boxes and the map open them.
 
-const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
-const SETTLED: Record<string, string> = {
-  lang: 'en',
-  tutorialShown: 'b:true',
-  lastTutorialVersionShown: 'i:1',
-};
+const SKOPJE = SKOPJE_POSITION;
+const SETTLED = SETTLED_FIRST_RUN;
 
 function shown(page: Page, id: string) {
   return page.locator(`#${id}:not(.ion-page-hidden)`);
