@@ -22,6 +22,9 @@ export interface LoggedRequest {
   startedAt: number;
   answeredAt: number | null;
   status: number | null;
+  /** A POST's body and content type, as sent. */
+  body?: string;
+  contentType?: string | null;
 }
 
 export class ControlError extends Error {}
@@ -123,6 +126,13 @@ export function parseScenario(body: unknown, defaults: Scenario = DEFAULT_SCENAR
     if (body.chatReply !== null && typeof body.chatReply !== 'string')
       throw new ControlError('"chatReply" must be a text or null');
     scenario.chatReply = body.chatReply;
+  }
+  if (body.chatAnswer !== undefined) {
+    const answer = body.chatAnswer;
+    if (answer === null) scenario.chatAnswer = null;
+    else if (isObject(answer) && 'raw' in answer && isJson(answer.raw))
+      scenario.chatAnswer = { raw: answer.raw };
+    else throw new ControlError('"chatAnswer" must be {"raw": <any JSON>} or null');
   }
   return scenario;
 }

@@ -305,6 +305,24 @@ describe('the control endpoint', () => {
     expect(statuses).toEqual([503, 503, 200]);
   });
 
+  it('logs a chat question as sent and answers it without "message" when told to', async () => {
+    await reset({ chatAnswer: { raw: { reply: 'no message field' } } });
+    const chat = await fetch(`${service.url}/api/v4/api.php?requestType=chat`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: 'message=Run%3F',
+    });
+    expect(await chat.json()).toEqual({ reply: 'no message field' });
+    const log: unknown = await (await fetch(`${service.url}/__control/requests`)).json();
+    expect(at(log, 'requests')).toMatchObject([
+      {
+        route: 'chat',
+        body: 'message=Run%3F',
+        contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
+      },
+    ]);
+  });
+
   it('breaks the JSON of a route while keeping status 200', async () => {
     await reset();
     await control(service, 'fault', { route: 'point', brokenJson: true, times: 1 });

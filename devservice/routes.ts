@@ -144,7 +144,8 @@ export const routes: Route[] = [
       const message = new URLSearchParams(body).get('message');
       if (message === null || message.trim() === '')
         return errorAnswer(400, 'the form field "message" is missing');
-      return jsonAnswer({ message: chatReply(world, message) });
+      const fixed = world.scenario.chatAnswer;
+      return jsonAnswer(fixed ? fixed.raw : { message: chatReply(world, message) });
     },
   },
   {

@@ -141,6 +141,7 @@ export function createDevService(options: DevServiceOptions = {}): Hono {
   app.all('*', async (c) => {
     const url = new URL(c.req.url);
     const world = state.world;
+    const body = c.req.method === 'POST' ? await c.req.text() : '';
     const entry: LoggedRequest = {
       method: c.req.method,
       path: url.pathname,
@@ -150,6 +151,10 @@ export function createDevService(options: DevServiceOptions = {}): Hono {
       answeredAt: null,
       status: null,
     };
+    if (c.req.method === 'POST') {
+      entry.body = body;
+      entry.contentType = c.req.header('content-type') ?? null;
+    }
     state.log.push(entry);
     if (state.log.length > LOG_LIMIT) state.log.splice(0, state.log.length - LOG_LIMIT);
 
@@ -170,7 +175,6 @@ export function createDevService(options: DevServiceOptions = {}): Hono {
         else if (isKnownPath(url)) answer = errorAnswer(400, 'unknown request type');
         else answer = errorAnswer(404, 'not found');
       } else {
-        const body = c.req.method === 'POST' ? await c.req.text() : '';
         answer = await found.route.handle({ world, url, match: found.match, origin: originOf(url), body });
       }
       if (fault?.brokenJson) answer = { ...answer, status: 200, body: breakBody(answer.body) };

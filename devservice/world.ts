@@ -23,6 +23,8 @@ export interface Scenario {
   ipLookup: IpLookup;
   /** A fixed chat reply instead of the generated ones. */
   chatReply: string | null;
+  /** The chat's whole answer instead of {"message": ...}: one without the field, say. */
+  chatAnswer: { raw: Json } | null;
 }
 
 export const DEFAULT_SCENARIO: Scenario = {
@@ -34,6 +36,7 @@ export const DEFAULT_SCENARIO: Scenario = {
   configOverrides: {},
   ipLookup: { kind: 'position', lat: 41.9965, lon: 21.4314, countryCode: 'MK', city: 'Skopje' },
   chatReply: null,
+  chatAnswer: null,
 };
 
 export const MAX_STATIONS = 200_000;

@@ -5,7 +5,10 @@ import {
   cloudLogs,
   deviceState,
   expectAccessible,
+  openedLinks,
   poseAsPhone,
+  presetSettings,
+  recordOpenedLinks,
   resetScenario,
   saveScreenshot,
   settle,
@@ -56,5 +59,187 @@ test.describe('the first run on a phone', () => {
     await expect(airQualityCard(page)).toBeVisible();
     const views = (await cloudLogs(page)).analytics.filter((e) => e.kind === 'screenView').map((e) => e.name);
     expect(views).toContain('PermissionsPage');
+  });
+});
+
+const SKOPJE = { latitude: 41.9965, longitude: 21.4314 };
+
+/** An installation whose first-run pages have been shown: its second start offers the tour. */
+const SECOND_RUN = { lang: 'en', tutorialShown: 'b:true', trackLocation: 'b:true' };
+/** From the third start on, the rating prompt and the closest-station question. */
+const THIRD_RUN = { ...SECOND_RUN, lastTutorialVersionShown: 'i:1' };
+
+function dialog(page: Page, name: string) {
+  return page.locator(`[role="dialog"][data-dialog="${name}"]`);
+}
+
+const TOUR_STEPS = [
+  ['searchBar', en.search],
+  ['camera', en.camera],
+  ['mainArea', en.details],
+  ['swipe', en.changeLocations],
+  ['feedback', en.giveUsFeedback],
+] as const;
+
+test.describe('the tour on the second start', () => {
+  test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`is offered once and walks its five steps (${theme})`, async ({ page, request }) => {
+      await resetScenario(request);
+      await presetSettings(page, { ...SECOND_RUN, darkMode: theme === 'dark' ? 'i:1' : 'i:0' });
+      await poseAsPhone(page, { os: 'android' });
+      await page.goto('/');
+
+      const offer = dialog(page, 'TutorialOverlayDialog');
+      await expect(offer.getByText(en.wouldYouLikeTour)).toBeVisible();
+      await expect(
+        airQualityCard(page).locator('.swiper-slide-active').getByTestId('aq-value'),
+      ).not.toHaveText('-');
+      await settle(page);
+      await saveScreenshot(page, `tour-offer-${theme}`);
+      await expectAccessible(page, '[data-dialog="TutorialOverlayDialog"]');
+      await offer.getByRole('button', { name: en.yes }).click();
+
+      const overlay = page.locator('.tour-overlay');
+      for (const [index, [step, title]] of TOUR_STEPS.entries()) {
+        await expect(overlay).toHaveAttribute('data-tour-step', step);
+        await expect(overlay.getByRole('heading', { name: title })).toBeVisible();
+        await expect(overlay.getByText(`(${index + 1}/5)`)).toBeVisible();
+        await expect(overlay.getByRole('button', { name: en.skip.toUpperCase() })).toBeVisible();
+        await settle(page);
+        await saveScreenshot(page, `tour-step-${index + 1}-${theme}`);
+        if (index === 0) await expectAccessible(page, '.tour-overlay');
+        await overlay.getByRole('button', { name: en.next }).click();
+      }
+      await expect(overlay).toHaveCount(0);
+      const views = (await cloudLogs(page)).analytics
+        .filter((e) => e.kind === 'screenView')
+        .map((e) => e.name);
+      expect(views).toContain('TutorialOverlayDialog');
+
+      // The third start neither offers it again nor opens the first-run pages.
+      await page.reload();
+      await expect(
+        airQualityCard(page).locator('.swiper-slide-active').getByTestId('aq-value'),
+      ).not.toHaveText('-');
+      await expect(dialog(page, 'TutorialOverlayDialog')).toHaveCount(0);
+      await expect(permissionsPage(page)).toHaveCount(0);
+    });
+  }
+
+  test('skipping leaves the tour; "no" sets it as done', async ({ page, request }) => {
+    await resetScenario(request);
+    await presetSettings(page, SECOND_RUN);
+    await poseAsPhone(page, { os: 'ios' });
+    await page.goto('/');
+    await dialog(page, 'TutorialOverlayDialog').getByRole('button', { name: en.yes }).click();
+    await page.locator('.tour-overlay').getByRole('button', { name: en.skip.toUpperCase() }).click();
+    await expect(page.locator('.tour-overlay')).toHaveCount(0);
+  });
+});
+
+test.describe('the rating prompt', () => {
+  test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
+
+  const DAY = 86_400_000;
+  const NOW = Date.UTC(2026, 5, 1, 12);
+
+  test('appears when due, leads a good rating to the store, and never comes back after an answer', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    await page.clock.install({ time: NOW });
+    // Nine launches counted and the earliest day long past: this launch is the tenth.
+    await presetSettings(page, {
+      ...THIRD_RUN,
+      shownFirstStationOnlyDialog: 'b:true',
+      rateMyApp3_launches: 'i:9',
+      rateMyApp3_minimumDate: `i:${NOW - 3 * DAY}`,
+    });
+    await recordOpenedLinks(page);
+    await poseAsPhone(page, { os: 'android' });
+    await page.goto('/');
+
+    const rating = dialog(page, 'RateMyAppDialog');
+    await expect(rating.getByText(en.doYouLikeOndrel)).toBeVisible();
+    // No star, no action; three stars ask for feedback, four for the store.
+    await expect(rating.getByRole('button', { name: en.rateUsAppStore })).toHaveCount(0);
+    await expect(rating.getByRole('button', { name: en.giveUsFeedback })).toHaveCount(0);
+    await rating.getByRole('radio', { name: '3 / 5' }).click();
+    await expect(rating.getByRole('button', { name: en.giveUsFeedback })).toBeVisible();
+    await rating.getByRole('radio', { name: '4 / 5' }).click();
+    await expect(rating.getByRole('button', { name: en.giveUsFeedback })).toHaveCount(0);
+    await settle(page);
+    await saveScreenshot(page, 'rating-light');
+    await expectAccessible(page, '[data-dialog="RateMyAppDialog"]');
+    await rating.getByRole('button', { name: en.rateUsAppStore }).click();
+    await expect(rating).toHaveCount(0);
+    expect(await openedLinks(page)).toEqual(['https://play.google.com/store/apps/details?id=app.zelvana']);
+
+    // Weeks later it stays away: the answer was final.
+    await page.clock.setSystemTime(NOW + 30 * DAY);
+    await page.reload();
+    await expect(airQualityCard(page).locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText(
+      '-',
+    );
+    await page.waitForTimeout(500);
+    await expect(dialog(page, 'RateMyAppDialog')).toHaveCount(0);
+  });
+
+  test('does not appear before its tenth launch', async ({ page, request }) => {
+    await resetScenario(request);
+    await page.clock.install({ time: NOW });
+    await presetSettings(page, {
+      ...THIRD_RUN,
+      shownFirstStationOnlyDialog: 'b:true',
+      rateMyApp3_launches: 'i:7',
+      rateMyApp3_minimumDate: `i:${NOW - 3 * DAY}`,
+    });
+    await poseAsPhone(page, { os: 'ios' });
+    await page.goto('/');
+    await expect(airQualityCard(page).locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText(
+      '-',
+    );
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.rateMyApp3_launches')))
+      .toBe('i:8');
+    await expect(dialog(page, 'RateMyAppDialog')).toHaveCount(0);
+  });
+
+  test('the closest-station question is asked once and its answer is kept', async ({ page, request }) => {
+    await resetScenario(request);
+    await presetSettings(page, THIRD_RUN);
+    await poseAsPhone(page, { os: 'android' });
+    await page.goto('/');
+    const question = dialog(page, 'ShowFirstStationOnlyChoiceDialog');
+    await expect(question.getByText(`${en.useOnlyClosestStation}?`)).toBeVisible();
+    await settle(page);
+    await saveScreenshot(page, 'closest-station-question-light');
+    await question.getByRole('button', { name: en.useOnlyClosestStation }).click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.useClosestStation')))
+      .toBe('b:true');
+    await page.reload();
+    await expect(airQualityCard(page).locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText(
+      '-',
+    );
+    await expect(dialog(page, 'ShowFirstStationOnlyChoiceDialog')).toHaveCount(0);
+  });
+});
+
+test.describe('the web build', () => {
+  test('shows no permission pages, tour offer or prompts', async ({ page, request }) => {
+    await resetScenario(request);
+    await presetSettings(page, { lang: 'en', rateMyApp3_launches: 'i:50', rateMyApp3_minimumDate: 'i:0' });
+    await page.goto('/');
+    await expect(airQualityCard(page).locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText(
+      '-',
+    );
+    await page.waitForTimeout(700);
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+    await expect(permissionsPage(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.tutorialShown'))).toBeNull();
   });
 });

@@ -174,3 +174,8 @@ export function ipInfoUrl(origin: ServiceOrigin): string {
 export function chatUrl(origin: ServiceOrigin): string {
   return bare(origin, '/api/v4/api.php?requestType=chat');
 }
+
+/** The chat assistant's picture. */
+export function pebboAvatarUrl(origin: ServiceOrigin): string {
+  return bare(origin, '/img/pebbo.gif');
+}

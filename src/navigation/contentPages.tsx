@@ -6,6 +6,8 @@ import { BlogSingleArguments } from '../widgets/blog/blogArguments';
 
 const BlogPage = lazy(() => import('../blogPage').then((m) => ({ default: m.BlogPage })));
 const StorePage = lazy(() => import('../storePage').then((m) => ({ default: m.StorePage })));
+const ChatPage = lazy(() => import('../chatPage').then((m) => ({ default: m.ChatPage })));
+const DevPage = lazy(() => import('../devPage').then((m) => ({ default: m.DevPage })));
 const BlogSinglePage = lazy(() => import('../blogSinglePage').then((m) => ({ default: m.BlogSinglePage })));
 
 /** The learn page, with the configuration's lists as they are when it opens. */
@@ -22,4 +24,12 @@ export function renderBlogSinglePage(args: unknown) {
 
 export function renderStorePage() {
   return <StorePage />;
+}
+
+export function renderChatPage() {
+  return <ChatPage />;
+}
+
+export function renderDevPage() {
+  return <DevPage />;
 }

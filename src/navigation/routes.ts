@@ -1,5 +1,11 @@
 import { createElement, lazy, type ReactNode } from 'react';
-import { renderBlogPage, renderBlogSinglePage, renderStorePage } from './contentPages';
+import {
+  renderBlogPage,
+  renderBlogSinglePage,
+  renderChatPage,
+  renderDevPage,
+  renderStorePage,
+} from './contentPages';
 import { renderDetailsPage } from './placePages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
@@ -37,8 +43,8 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
     needsConfiguration: true,
   },
   '/camera': { screenName: 'CameraPage', render: null },
-  '/dev': { screenName: 'DevPage', render: null },
-  '/chat': { screenName: 'ChatPage', render: null },
+  '/dev': { screenName: 'DevPage', render: renderDevPage },
+  '/chat': { screenName: 'ChatPage', render: renderChatPage },
   '/ranking': { screenName: 'RankingPage', render: null },
   '/store': { screenName: 'StorePage', render: renderStorePage },
   '/stationsInfo': { screenName: 'StationsInfoPage', render: null },

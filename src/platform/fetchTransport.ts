@@ -8,7 +8,8 @@ export const fetchTransport: HttpTransport = {
     const headers: Record<string, string> = { ...(request.headers ?? {}) };
     if (request.form) {
       init.body = new URLSearchParams(request.form).toString();
-      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      // A caller may name the form's character set.
+      headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
     }
     init.headers = headers;
     const response = await fetch(request.url, init);

@@ -270,7 +270,7 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
           url: request.url,
           method: request.method,
           headers: request.form
-            ? { ...(request.headers ?? {}), 'Content-Type': 'application/x-www-form-urlencoded' }
+            ? { 'Content-Type': 'application/x-www-form-urlencoded', ...(request.headers ?? {}) }
             : (request.headers ?? {}),
           data: request.form ? new URLSearchParams(request.form).toString() : undefined,
           responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',

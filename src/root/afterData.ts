@@ -124,14 +124,13 @@ export function initUniLinks(root: ZelvanaState): void {
 }
 
 // The platform reports the launch link at every ask; it is one launch, so it is taken once per
-// process (a restart of the root keeps it taken).
+// process (a restart of the root keeps it taken). Checks can overlap: the first one takes it.
 let launchLinkTaken = false;
 
-async function takeLaunchLink(): Promise<string | null> {
-  if (launchLinkTaken) return null;
-  const link = await platform().app.launchUrl();
+function takeLaunchLink(): Promise<string | null> {
+  if (launchLinkTaken) return Promise.resolve(null);
   launchLinkTaken = true;
-  return link;
+  return platform().app.launchUrl();
 }
 
 /** Tests only: a new process, whose launch link has not been taken. */

@@ -1,0 +1,14 @@
+// What the developer page accepts in its fields.
+
+/** A forced country code: two letters, stored lower-case; anything else is refused. */
+export function parseCountryCode(text: string): string | null {
+  const code = text.trim().toLowerCase();
+  return /^[a-z]{2}$/.test(code) ? code : null;
+}
+
+/** Chat credits: a whole number written in digits alone, nothing else. */
+export function parseCredits(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{1,6}$/.test(trimmed)) return null;
+  return Number(trimmed);
+}
