@@ -12,14 +12,15 @@
 // `--with=DIR` adds another source tree of the app (a copy with a change) as one more page of every
 // round, to compare two versions side by side.
 
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { startDevService } from '../devservice/server';
+import { quantile, serveStatic, spread } from './shared';
 import { chromiumPath } from '../e2e/chromium';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -37,19 +38,6 @@ const HEAVY_SOURCES: readonly [string, RegExp][] = [
   ['chart', /node_modules\/chart\.js\/|src\/widgets\/graph\//],
   ['chat', /src\/(chatPage|widgets\/chat\/)/],
 ];
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json',
-  '.wasm': 'application/wasm',
-};
 
 interface Target {
   name: string;
@@ -74,27 +62,6 @@ function parseArgs(argv: string[]): { rounds: number; variants: string[] } {
     else throw new Error(`unknown argument ${arg} (--rounds=N, --with=DIR)`);
   }
   return { rounds, variants };
-}
-
-/** A built page over HTTP, every unknown path answered with the page (as the preview server does). */
-function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  // Port 0: the system picks a free port, so no running server is ever reused.
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ server, url: `http://127.0.0.1:${port}` });
-    });
-  });
 }
 
 async function buildTarget(target: Target): Promise<void> {
@@ -161,23 +128,6 @@ async function firstValue(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await seen;
   return page.evaluate(() => Number(Reflect.get(window, '__firstValueAt')));
-}
-
-/** The value at fraction q of the sorted values, interpolated between neighbours. */
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  const a = sorted[low] ?? NaN;
-  const b = sorted[high] ?? NaN;
-  return a + (b - a) * (at - low);
-}
-
-function spread(values: number[], digits: number): string {
-  const f = (v: number) => v.toFixed(digits);
-  return `${f(quantile(values, 0.5))} (quartiles ${f(quantile(values, 0.25))}-${f(quantile(values, 0.75))})`;
 }
 
 interface Sizes {

@@ -11,7 +11,7 @@ import {
   type Source,
   uvIndex,
 } from './model';
-import { hashInts } from './random';
+import { hashInts, unitFrom } from './random';
 import { type Station, stationValues } from './stations';
 import type { World } from './world';
 
@@ -150,6 +150,16 @@ export interface GraphQuery extends PointQuery {
   onlyHistory: boolean;
 }
 
+/** About one past or coming hour in 25 has no value of an air pollutant, as when a network is down. */
+const GAP_SHARE = 0.04;
+
+/** Hours the graph answers without a value; never the current hour, the UV index or pollen. */
+function isGraphGap(world: World, q: GraphQuery, hourOffset: number): boolean {
+  if (hourOffset === 0 || q.pid === PID.uv || isPollen(q.pid)) return false;
+  const hour = world.currentHour() + hourOffset;
+  return unitFrom(world.seed, hour, q.pid, Math.round(q.lat * 10), Math.round(q.lng * 10)) < GAP_SHARE;
+}
+
 /** The graph answer: one element per hour, from offset hours back to now or to offset hours ahead. */
 export function graphAnswer(world: World, q: GraphQuery): JsonObject | null {
   const stations = stationsFor(world, q);
@@ -169,6 +179,7 @@ export function graphAnswer(world: World, q: GraphQuery): JsonObject | null {
       value = pollenCount(world.seed, q.pid, lat, lng, Math.floor(hour / 24)) ?? undefined;
     else if (estimate) value = airValues(concentrations(world.seed, estimate, hour)).get(q.pid);
     else value = averages(world, stations, hour).get(q.pid);
+    if (isGraphGap(world, q, h)) value = undefined;
     data.push({
       measurements:
         value === undefined ? [] : [{ pid: q.pid, val: roundFor(q.pid, value), js: estimate !== null }],

@@ -144,6 +144,18 @@ export const POLLUTANTS: JsonObject[] = [
     category: 2,
     copyTag: 'ragweed',
   },
+  {
+    id: PID.hazel,
+    ordering: 12,
+    name: 'Hazel',
+    limit1: 10,
+    limit2: 30,
+    limit3: 80,
+    maxLimit: 200,
+    metric: 'grains/m³',
+    isAQI: 0,
+    category: 2,
+  },
 ];
 
 export const PROVIDER = {

@@ -115,6 +115,43 @@ describe('the requests of the API client', () => {
     for (const d of data) expect(at(d, 'stations')).toBeUndefined();
   });
 
+  it('leaves some hours of a long graph without a value, never the current one, and has UV zeros at night', async () => {
+    const { body } = await getJson(
+      service,
+      `/api/v4/api.php?requestType=pointGraph&${SKOPJE}&pid=1&offset=72&radius=2`,
+    );
+    const data = list(at(body, 'data'));
+    const empty = data
+      .filter((d) => list(at(d, 'measurements')).length === 0)
+      .map((d) => at(d, 'hourOffset'));
+    expect(empty.length).toBeGreaterThan(0);
+    expect(empty).not.toContain(0);
+    const uv = await getJson(
+      service,
+      `/api/v4/api.php?requestType=pointGraph&${SKOPJE}&pid=9&offset=24&radius=2`,
+    );
+    const values = list(at(uv.body, 'data')).map((d) => at(d, 'measurements', 0, 'val'));
+    expect(values).toContain(0);
+    expect(values.every((v) => typeof v === 'number')).toBe(true);
+  });
+
+  it('sends a pollen type without a picture in the app, with values in winter too', async () => {
+    const winter = await startDevService({
+      port: 0,
+      seed: 7,
+      stations: 300,
+      now: Date.UTC(2025, 11, 22, 9) / 1000,
+    });
+    try {
+      const { body } = await getJson(winter, `/api/v4/api.php?requestType=point&${SKOPJE}&radius=2&p=1`);
+      const hazel = list(at(body, 'measurements')).filter((m) => at(m, 'pid') === 14);
+      expect(hazel.map((m) => at(m, 'offset'))).toEqual([0, 1, 2, 3]);
+      expect(hazel.some((m) => Number(at(m, 'val')) > 0)).toBe(true);
+    } finally {
+      await winter.close();
+    }
+  });
+
   it.each([
     ['point without radius', '/api/v4/api.php?requestType=point&lat=41.9&lng=21.4&p=1'],
     ['point with a text latitude', '/api/v4/api.php?requestType=point&lat=north&lng=21.4&radius=2&p=1'],

@@ -14,9 +14,11 @@ export const PID = {
   grass: 11,
   olive: 12,
   ragweed: 13,
+  /** A pollen type the app has no picture for. */
+  hazel: 14,
 } as const;
 
-export const POLLEN_IDS = [PID.birch, PID.grass, PID.olive, PID.ragweed] as const;
+export const POLLEN_IDS = [PID.birch, PID.grass, PID.olive, PID.ragweed, PID.hazel] as const;
 export type PollenId = (typeof POLLEN_IDS)[number];
 
 /** Concentrations of one station (or an estimate) for one hour, in µg/m³; null when not measured. */
@@ -221,6 +223,13 @@ const SEASONS: Record<PollenId, Season> = {
     grows: (lat, lng) =>
       (lat >= 30 && lat <= 52 && lng >= -105 && lng <= -65) ||
       (lat >= 40 && lat <= 52 && lng >= 10 && lng <= 50),
+  },
+  // Flowers in winter, so that the pollen page has values at any time of the year.
+  [PID.hazel]: {
+    peakDay: 25,
+    width: 40,
+    amplitude: 120,
+    grows: (lat) => Math.abs(lat) >= 35 && Math.abs(lat) <= 65,
   },
 };
 

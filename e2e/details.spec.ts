@@ -57,6 +57,29 @@ async function openDetails(page: Page) {
   return details;
 }
 
+/**
+ * Keeps the number of hours with a value in each graph answer, by pollutant, range and mode: the
+ * service leaves some hours without one, and those get no bar.
+ */
+function watchGraphAnswers(page: Page): Map<string, number> {
+  const hours = new Map<string, number>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.searchParams.get('requestType') !== 'pointGraph' || !response.ok()) return;
+    const key = `${url.searchParams.get('pid')}-${url.searchParams.get('offset')}-${url.searchParams.get('onlyHistory') === '1'}`;
+    void response.json().then((body: { data?: { measurements?: unknown[] }[] }) => {
+      hours.set(key, (body.data ?? []).filter((d) => (d.measurements ?? []).length > 0).length);
+    });
+  });
+  return hours;
+}
+
+/** Waits until the chart shows one bar per hour with a value of the answer for `key`. */
+async function expectBars(page: Page, answers: Map<string, number>, key: string): Promise<void> {
+  await expect.poll(() => answers.has(key)).toBe(true);
+  await expect.poll(async () => barCount(page)).toBe(answers.get(key));
+}
+
 /** The number of hours the chart's text alternative lists. */
 async function barCount(page: Page): Promise<number> {
   const label = (await detailsPage(page).locator('.point-graph canvas').getAttribute('aria-label')) ?? '';
@@ -71,6 +94,7 @@ test.describe('details page', () => {
     const errors = collectConsoleErrors(page);
     await resetScenario(request);
     await presetSettings(page, SETTLED);
+    const answers = watchGraphAnswers(page);
     const details = await openDetails(page);
     const items = details.locator('.pollutant-row').getByRole('button');
     await expect(items.first()).toHaveAccessibleName(/^US AQI /);
@@ -82,7 +106,7 @@ test.describe('details page', () => {
     );
     expect(levels).toEqual([...levels].sort((a, b) => b - a));
     await expect(details.getByText('STATISTICS - US AQI')).toBeVisible();
-    await expect.poll(async () => barCount(page)).toBe(25);
+    await expectBars(page, answers, '10-24-true');
     await expect(details.getByRole('button', { name: '- 24h' })).toHaveAttribute('aria-pressed', 'true');
     await expectAccessible(page, '#details-page');
     expect(errors).toEqual([]);
@@ -91,13 +115,14 @@ test.describe('details page', () => {
   test('a tap on a pollutant switches the graph and asks for its data once', async ({ page, request }) => {
     await resetScenario(request);
     await presetSettings(page, SETTLED);
+    const answers = watchGraphAnswers(page);
     const details = await openDetails(page);
-    await expect.poll(async () => barCount(page)).toBe(25);
+    await expectBars(page, answers, '10-24-true');
     const pm10 = details.locator('.pollutant-row').getByRole('button', { name: /^PM10 / });
     await pm10.click();
     await expect(pm10).toHaveAttribute('aria-pressed', 'true');
     await expect(details.getByText('STATISTICS - PM10')).toBeVisible();
-    await expect.poll(async () => barCount(page)).toBe(25);
+    await expectBars(page, answers, '2-24-true');
     await pm10.click();
     await page.waitForTimeout(300);
     expect(graphRequests(await serviceRequests(request))).toEqual([
@@ -112,20 +137,21 @@ test.describe('details page', () => {
   }) => {
     await resetScenario(request);
     await presetSettings(page, SETTLED);
+    const answers = watchGraphAnswers(page);
     const details = await openDetails(page);
-    await expect.poll(async () => barCount(page)).toBe(25);
+    await expectBars(page, answers, '10-24-true');
 
     await details.getByRole('button', { name: '- 48h' }).click();
-    await expect.poll(async () => barCount(page)).toBe(49);
+    await expectBars(page, answers, '10-48-true');
     await details.getByRole('switch', { name: 'Forecast' }).click();
     // The second pill of the history is the second of the forecast.
     await expect(details.getByRole('button', { name: '± 24h' })).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(async () => barCount(page)).toBe(49);
+    await expectBars(page, answers, '10-24-false');
     await details.getByRole('button', { name: '± 12h' }).click();
-    await expect.poll(async () => barCount(page)).toBe(25);
+    await expectBars(page, answers, '10-12-false');
     await details.getByRole('switch', { name: 'Forecast' }).click();
     await expect(details.getByRole('button', { name: '- 24h' })).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(async () => barCount(page)).toBe(25);
+    await expectBars(page, answers, '10-24-true');
 
     expect(graphRequests(await serviceRequests(request))).toEqual([
       { pid: '10', offset: '24', history: true },
@@ -174,6 +200,24 @@ test.describe('details page', () => {
   });
 });
 
+test.describe('details page map', () => {
+  test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
+
+  test('the map block closes the details and opens the map of the place', async ({ page, request }) => {
+    await resetScenario(request);
+    await presetSettings(page, SETTLED);
+    const details = await openDetails(page);
+    await expect(details.locator('.details-map .leaflet-container')).toBeAttached();
+    await details.locator('.details-map').getByRole('button', { name: 'Map' }).click();
+    await expect(page.locator('#map-page:not(.ion-page-hidden)')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/map');
+    // The details page is gone from the history: back leads home.
+    await page.goBack();
+    await expect(airQualityCard(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
 test.describe('details page screenshots', () => {
   test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
 
@@ -189,8 +233,9 @@ test.describe('details page screenshots', () => {
         await page.setViewportSize(viewport);
         await resetScenario(request);
         await presetSettings(page, { ...SETTLED, darkMode: `i:${darkMode}` });
+        const answers = watchGraphAnswers(page);
         await openDetails(page);
-        await expect.poll(async () => barCount(page)).toBe(25);
+        await expectBars(page, answers, '10-24-true');
         await settle(page);
         await saveScreenshot(page, `details-${theme}-${size}`);
         if (theme === 'dark') await expectAccessible(page, '#details-page');

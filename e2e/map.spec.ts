@@ -1,8 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, LEVEL_RGB, presetSettings, resetScenario, saveScreenshot } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  addFault,
+  expectAccessible,
+  homePage,
+  LEVEL_RGB,
+  presetSettings,
+  resetScenario,
+  saveScreenshot,
+  serviceRequests,
+} from './helpers';
 
-// The map page against the dev service: clusters in their level colours, the location card, and
-// the home preview that opens it.
+// The map page against the dev service: clusters in their level colours that split as the view
+// zooms in, the location card of a tapped station with its heart, the hourly history, the wind,
+// fire and UV layers, and the home preview that opens the page.
 
 const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
 const SETTLED_FIRST_RUN: Record<string, string> = {
@@ -10,38 +20,49 @@ const SETTLED_FIRST_RUN: Record<string, string> = {
   tutorialShown: 'b:true',
   lastTutorialVersionShown: 'i:1',
 };
-const LEVEL_COLOURS = LEVEL_RGB.slice(1).map((rgb) => `rgb(${rgb})`);
+const LEVEL_COLOURS = LEVEL_RGB.map((rgb) => `rgb(${rgb})`);
 
 function mapPage(page: Page) {
   return page.locator('#map-page:not(.ion-page-hidden)');
 }
 
-async function openMap(page: Page): Promise<void> {
+async function openMap(page: Page, request: APIRequestContext, settings: Record<string, string> = {}) {
+  await resetScenario(request);
+  await presetSettings(page, { ...SETTLED_FIRST_RUN, ...settings });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Map', exact: true }).click();
+  await homePage(page).getByRole('button', { name: 'Map', exact: true }).click();
   await expect(mapPage(page).locator('.map-card')).toBeVisible();
+  await expect(mapPage(page).locator('.map-card')).not.toHaveAttribute('aria-busy', 'true');
 }
 
-/** Zooms out with the mouse wheel over the map's middle, one step at a time. */
-async function zoomOut(page: Page, steps: number): Promise<void> {
-  await mapPage(page).locator('.map-canvas').hover();
-  for (let i = 0; i < steps; i++) {
-    await page.mouse.wheel(0, 300);
+/** Zooms by whole steps with the keyboard; `steps` below 0 zoom out. */
+async function zoomBy(page: Page, steps: number): Promise<void> {
+  await mapPage(page).locator('.map-canvas').focus();
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await page.keyboard.press(steps < 0 ? 'Minus' : 'Equal');
     await page.waitForTimeout(300);
   }
+  // The markers follow 100 ms after the view comes to rest.
+  await page.waitForTimeout(300);
+}
+
+/** The station files asked for since the scenario began, by path. */
+async function stationFiles(request: APIRequestContext): Promise<string[]> {
+  return (await serviceRequests(request)).filter((r) => r.route === 'allStations').map((r) => r.path);
 }
 
 test.describe('map page', () => {
   test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
 
-  test('opens from the home preview and shows clusters in level colours', async ({ page, request }) => {
-    await resetScenario(request);
-    await presetSettings(page, SETTLED_FIRST_RUN);
-    await openMap(page);
+  test('clusters in level colours split into station markers as the view zooms in', async ({
+    page,
+    request,
+  }) => {
+    await openMap(page, request);
     const map = mapPage(page);
     await expect(map.locator('.map-inner-station').first()).toBeVisible();
     await saveScreenshot(page, 'map-city-light');
-    await zoomOut(page, 7);
+    await zoomBy(page, -7);
     const clusters = map.locator('.map-station-cluster');
     await expect(clusters.first()).toBeVisible();
     const fills = await clusters
@@ -49,7 +70,145 @@ test.describe('map page', () => {
       .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
     expect(fills.length).toBeGreaterThan(0);
     for (const fill of fills) expect(LEVEL_COLOURS).toContain(fill);
+    const clustersAt6 = await clusters.count();
     await saveScreenshot(page, 'map-country-light');
+    await zoomBy(page, -4);
+    await saveScreenshot(page, 'map-world-light');
     await expectAccessible(page, '#map-page');
+
+    await zoomBy(page, 9);
+    await expect(map.locator('.map-station').first()).toBeVisible();
+    expect(await clusters.count()).toBeLessThan(clustersAt6 + (await map.locator('.map-station').count()));
+  });
+
+  test('a tapped station shows its card with its values, and the heart adds it to the home', async ({
+    page,
+    request,
+  }) => {
+    await openMap(page, request);
+    const map = mapPage(page);
+    const station = map.locator('.map-inner-station').first();
+    const name = await station.getAttribute('aria-label');
+    const value = (await station.locator('.map-dot-text').textContent()) ?? '';
+    expect(name).toBeTruthy();
+    // Neighbouring markers overlap at this zoom; the tap goes to this one.
+    await station.dispatchEvent('click');
+    const card = map.locator('.map-card');
+    await expect(card.locator('.map-card-title-text')).toHaveText(name ?? '');
+    await expect(card.locator('.pollutant-row')).toContainText(value);
+    await saveScreenshot(page, 'map-card-station-light');
+
+    await card.getByRole('button', { name: 'Favourite' }).click();
+    await expect(card.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+    const stored = await page.evaluate(
+      () => localStorage.getItem('CapacitorStorage.favouriteLocations') ?? '',
+    );
+    expect(stored).toContain(name ?? '');
+    await page.goBack();
+    await expect(homePage(page).getByRole('heading', { level: 2, name: name ?? '' })).toBeVisible();
+  });
+
+  test('the history steps to -1 and -23 asking each hour once, and closing shows the current hour', async ({
+    page,
+    request,
+  }) => {
+    await openMap(page, request);
+    const map = mapPage(page);
+    // The home preview is a map of its own with its own files: count from the map page's first.
+    await expect.poll(async () => (await stationFiles(request)).length).toBe(2);
+    const before = (await stationFiles(request)).length - 1;
+    await map.getByRole('button', { name: 'View history' }).click();
+    const back = map.getByRole('button', { name: '-1 h' });
+    const label = map.locator('.map-history-label');
+    await expect(map.getByRole('button', { name: '+1 h' })).toBeDisabled();
+    await back.click();
+    await expect(label).toHaveAttribute('data-offset', '-1');
+    await saveScreenshot(page, 'map-history-light');
+    for (let offset = -2; offset >= -23; offset--) {
+      await back.click();
+      await expect(label).toHaveAttribute('data-offset', String(offset));
+    }
+    await expect(back).toBeDisabled();
+    const files = (await stationFiles(request)).slice(before);
+    expect(files).toHaveLength(24);
+    expect(new Set(files).size).toBe(24);
+    // Past hours are named by whole hours of the service's clock.
+    for (const path of files.slice(1)) expect(Number(/_(\d+)\.css$/.exec(path)?.[1]) % 3600).toBe(0);
+
+    await map.getByRole('button', { name: 'Close' }).click();
+    await expect(map.locator('.map-card')).toBeVisible();
+    await expect(map.locator('.map-history')).toHaveCount(0);
+    expect((await stationFiles(request)).slice(before)).toHaveLength(24);
+  });
+
+  test('the wind, fire and UV toggles show their layers; a failed wind file is asked again', async ({
+    page,
+    request,
+  }) => {
+    await openMap(page, request);
+    const map = mapPage(page);
+    await addFault(request, { route: 'wind', status: 500, times: 1 });
+    const wind = map.getByRole('button', { name: 'Wind', exact: true });
+    await wind.click();
+    await expect(wind).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForTimeout(500);
+    await expect(map.locator('.map-wind')).toHaveCount(0);
+    await wind.click();
+    await wind.click();
+    await expect(map.locator('.map-wind').first()).toBeVisible();
+    const windRequests = (await serviceRequests(request)).filter((r) => r.route === 'wind');
+    expect(windRequests.map((r) => r.status)).toEqual([500, 200]);
+    await saveScreenshot(page, 'map-wind-light');
+
+    await map.getByRole('button', { name: 'Active fires', exact: true }).click();
+    await expect(map.locator('.map-fire, .map-fire-cluster').first()).toBeVisible();
+    await expect(map.locator('.map-wind')).toHaveCount(0);
+    await saveScreenshot(page, 'map-fire-light');
+
+    await map.getByRole('button', { name: 'UV', exact: true }).click();
+    await expect
+      .poll(async () => (await serviceRequests(request)).some((r) => r.path.endsWith('/heatmap_9.jpg')))
+      .toBe(true);
+    await expect(map.locator('.map-card')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(map.locator('.map-station, .map-station-cluster')).toHaveCount(0);
+    await saveScreenshot(page, 'map-uv-light');
+  });
+
+  test('renders dark with its card, clusters and history', async ({ page, request }) => {
+    await openMap(page, request, { darkMode: 'i:1' });
+    const map = mapPage(page);
+    await saveScreenshot(page, 'map-city-dark');
+    await zoomBy(page, -7);
+    await expect(map.locator('.map-station-cluster').first()).toBeVisible();
+    await saveScreenshot(page, 'map-country-dark');
+    await map.getByRole('button', { name: 'Wind', exact: true }).click();
+    await expect(map.locator('.map-wind').first()).toBeVisible();
+    await saveScreenshot(page, 'map-wind-dark');
+    await map.getByRole('button', { name: 'Wind', exact: true }).click();
+    await map.getByRole('button', { name: 'View history' }).click();
+    await map.getByRole('button', { name: '-1 h' }).click();
+    await expect(map.locator('.map-history-label')).toHaveAttribute('data-offset', '-1');
+    await saveScreenshot(page, 'map-history-dark');
+    await expectAccessible(page, '#map-page');
+  });
+});
+
+test.describe('map page in a half-hour zone', () => {
+  test.use({ geolocation: SKOPJE, permissions: ['geolocation'], timezoneId: 'Asia/Kolkata' });
+
+  test('asks for the past hour the service has a file for', async ({ page, request }) => {
+    await openMap(page, request);
+    const map = mapPage(page);
+    await map.getByRole('button', { name: 'View history' }).click();
+    await map.getByRole('button', { name: '-1 h' }).click();
+    await expect(map.locator('.map-history-label')).toHaveText(/:30$/);
+    // The home preview's current hour, the map page's, then the past hour.
+    await expect
+      .poll(async () => (await serviceRequests(request)).filter((r) => r.route === 'allStations').length)
+      .toBe(3);
+    const past = (await serviceRequests(request)).filter((r) => r.route === 'allStations')[2];
+    expect(past?.status).toBe(200);
+    const seconds = Number(/_(\d+)\.css$/.exec(past?.path ?? '')?.[1]);
+    expect(seconds).toBe((Math.floor(Date.now() / 3_600_000) - 1) * 3600);
   });
 });

@@ -32,10 +32,20 @@ function systemIsDark(): boolean {
   return window.matchMedia(SYSTEM_DARK).matches;
 }
 
-/** Puts the theme on the document, where the toolkit and our styles read it. */
+/** The theme last put on the document, so a commit that changes nothing touches nothing. */
+let documentTheme: string | null = null;
+
+/**
+ * Puts the theme on the document, where the toolkit and our styles read it. Checked at every commit
+ * rather than on a change of its inputs: with the app's yielding renders, a commit that switched to
+ * dark sometimes ran no effect keyed on the switch, and the app stayed light.
+ */
 function useDocumentTheme(dark: boolean): void {
   const web = isPlatform({ web: true });
   useLayoutEffect(() => {
+    const key = `${dark}:${web}`;
+    if (documentTheme === key) return;
+    documentTheme = key;
     const root = document.documentElement;
     for (const [name, value] of Object.entries(themeCssVariables(themeFor(dark, web)))) {
       root.style.setProperty(name, value);
@@ -43,7 +53,7 @@ function useDocumentTheme(dark: boolean): void {
     root.style.colorScheme = dark ? 'dark' : 'light';
     root.classList.toggle('ion-palette-dark', dark);
     root.classList.toggle('app-dark', dark);
-  }, [dark, web]);
+  });
 }
 
 // A root always starts on the home; a page's address from an earlier run has no argument behind it.
@@ -72,9 +82,9 @@ function DocumentSettings({ root }: { root: ZelvanaState }) {
   }, [systemDark, followsSystem, root]);
 
   const language = state.selectedLanguage?.languageCode ?? null;
-  useEffect(() => {
-    if (language) document.documentElement.lang = language;
-  }, [language]);
+  useLayoutEffect(() => {
+    if (language && document.documentElement.lang !== language) document.documentElement.lang = language;
+  });
   return null;
 }
 

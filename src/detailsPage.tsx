@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AppState } from './helpers/appState';
 import { navigateToRoute } from './helpers/services';
 import { useAppState } from './helpers/useAppState';
@@ -15,6 +15,11 @@ import { PollutantsBreakdownWidget } from './widgets/details/PollutantsBreakdown
 import { SourcesWidget } from './widgets/details/SourcesWidget';
 import { PointGraphWidget } from './widgets/graph/PointGraphWidget';
 import './detailsPage.css';
+
+// Leaflet comes with the map, in a chunk of its own after the page's first frame.
+const MapWidget = lazy(() =>
+  import('./widgets/map/MapWidget').then((module) => ({ default: module.MapWidget })),
+);
 
 /** The route's place and whether the map's card opened the page. */
 function readArguments(args: unknown): { location: Location | null; fromMap: boolean } {
@@ -96,7 +101,27 @@ export default function DetailsPage({ args }: { args: unknown }) {
                   opacity={1}
                   onClick={openMap}
                 />
-                <button type="button" className="details-map" aria-label={t('map')} onClick={openMap} />
+                <div className="details-map">
+                  <div className="details-map-preview">
+                    <Suspense fallback={null}>
+                      <MapWidget
+                        location={location}
+                        compact
+                        interactive
+                        showFires
+                        showCentreDot
+                        showRadius={false}
+                        showControls={false}
+                        showLocationCard={false}
+                        showLegend={false}
+                        showUserPosition={false}
+                        moveToUserLocation={false}
+                        isGroundStation={result?.isGroundStation ?? false}
+                      />
+                    </Suspense>
+                  </div>
+                  <button type="button" className="details-map-tap" aria-label={t('map')} onClick={openMap} />
+                </div>
               </div>
             )}
             <div className="details-bottom" />

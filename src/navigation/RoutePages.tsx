@@ -13,7 +13,7 @@ import {
 import { useAppState } from '../helpers/useAppState';
 import { PageErrorBoundary } from '../widgets/home/ErrorBoundary';
 import { useTranslation } from '../localization/react';
-import { routeArgumentsFor } from './navigator';
+import { argumentIdOf, routeArguments, routeArgumentsFor } from './navigator';
 import { resolveRoute, type RouteEntry } from './routes';
 import './RoutePages.css';
 
@@ -21,9 +21,17 @@ import './RoutePages.css';
 export function RoutePage({ route, entry }: { route: string; entry: RouteEntry }) {
   const location = useLocation();
   const hasConfiguration = useAppState().additionalData !== null;
-  // The argument is read once, when the page is made; a covered page keeps it.
-  const [args] = useState(() => routeArgumentsFor(location.search));
-  const page = resolveRoute(route, hasConfiguration) ? entry.render?.(args) : null;
+  // The argument is read when the page is made; a covered page keeps it. The toolkit may hand
+  // this page a later push of the same route: the page is then given that push's argument.
+  const [held, setHeld] = useState(() => ({
+    id: argumentIdOf(location.search),
+    args: routeArgumentsFor(location.search),
+  }));
+  const pushedId = location.pathname === route ? argumentIdOf(location.search) : null;
+  if (pushedId !== null && pushedId !== held.id && routeArguments.has(pushedId)) {
+    setHeld({ id: pushedId, args: routeArgumentsFor(location.search) });
+  }
+  const page = resolveRoute(route, hasConfiguration) ? entry.render?.(held.args) : null;
   if (!page) return <UnknownRoutePage />;
   const pageId = `${route.slice(1)}-page`;
   return (

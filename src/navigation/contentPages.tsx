@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { AppState } from '../helpers/appState';
 import { BlogSingleArguments } from '../widgets/blog/blogArguments';
+import { WidgetSetupArguments } from '../models/location';
 
 // The content and tool pages, each loaded on first use, so the home carries none of their code.
 
@@ -8,6 +9,9 @@ const BlogPage = lazy(() => import('../blogPage').then((m) => ({ default: m.Blog
 const StorePage = lazy(() => import('../storePage').then((m) => ({ default: m.StorePage })));
 const ChatPage = lazy(() => import('../chatPage').then((m) => ({ default: m.ChatPage })));
 const DevPage = lazy(() => import('../devPage').then((m) => ({ default: m.DevPage })));
+const WidgetSetupPage = lazy(() =>
+  import('../widgetSetupPage').then((m) => ({ default: m.WidgetSetupPage })),
+);
 const BlogSinglePage = lazy(() => import('../blogSinglePage').then((m) => ({ default: m.BlogSinglePage })));
 
 /** The learn page, with the configuration's lists as they are when it opens. */
@@ -32,4 +36,9 @@ export function renderChatPage() {
 
 export function renderDevPage() {
   return <DevPage />;
+}
+
+/** The widget set-up needs the widget's id; without it no record could be keyed, so nothing opens. */
+export function renderWidgetSetupPage(args: unknown) {
+  return args instanceof WidgetSetupArguments ? <WidgetSetupPage args={args} /> : null;
 }

@@ -9,3 +9,26 @@ const DetailsPage = lazy(() => import('../detailsPage'));
 export function renderDetailsPage(args: unknown) {
   return <DetailsPage args={args} />;
 }
+
+const RankingPage = lazy(() => import('../rankingPage'));
+
+export function renderRankingPage() {
+  return <RankingPage />;
+}
+
+const UVPage = lazy(() => import('../uvPage'));
+const PollenPage = lazy(() => import('../pollenPage'));
+const StationsInfoPage = lazy(() => import('../sensorsInfoPage'));
+
+/** The UV page shows the home's selected place, whatever place its argument names. */
+export function renderUVPage() {
+  return <UVPage />;
+}
+
+export function renderPollenPage() {
+  return <PollenPage />;
+}
+
+export function renderStationsInfoPage() {
+  return <StationsInfoPage />;
+}

@@ -5,8 +5,15 @@ import {
   renderChatPage,
   renderDevPage,
   renderStorePage,
+  renderWidgetSetupPage,
 } from './contentPages';
-import { renderDetailsPage } from './placePages';
+import {
+  renderDetailsPage,
+  renderPollenPage,
+  renderRankingPage,
+  renderStationsInfoPage,
+  renderUVPage,
+} from './placePages';
 
 // The route table: every page of the app is opened by its route name. A name is matched exactly.
 
@@ -45,14 +52,14 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
   '/camera': { screenName: 'CameraPage', render: null },
   '/dev': { screenName: 'DevPage', render: renderDevPage },
   '/chat': { screenName: 'ChatPage', render: renderChatPage },
-  '/ranking': { screenName: 'RankingPage', render: null },
+  '/ranking': { screenName: 'RankingPage', render: renderRankingPage },
   '/store': { screenName: 'StorePage', render: renderStorePage },
-  '/stationsInfo': { screenName: 'StationsInfoPage', render: null },
+  '/stationsInfo': { screenName: 'StationsInfoPage', render: renderStationsInfoPage },
   '/blog': { screenName: 'BlogPage', render: renderBlogPage, needsConfiguration: true },
   '/details': { screenName: 'DetailsPage', render: renderDetailsPage },
-  '/pollen': { screenName: 'PollenPage', render: null },
-  '/uv': { screenName: 'UVPage', render: null },
-  '/widgetSetup': { screenName: 'WidgetSelectPage', render: null },
+  '/pollen': { screenName: 'PollenPage', render: renderPollenPage },
+  '/uv': { screenName: 'UVPage', render: renderUVPage },
+  '/widgetSetup': { screenName: 'WidgetSelectPage', render: renderWidgetSetupPage },
   '/permissions': { screenName: 'PermissionsPage', render: () => createElement(PermissionsPage) },
 };
 

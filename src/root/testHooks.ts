@@ -1,6 +1,7 @@
 import { appConfig } from '../config';
+import { AppState } from '../helpers/appState';
 import { isPlatform, navigateToRoute } from '../helpers/services';
-import { WidgetSetupArguments } from '../widgets/widgetSetup/widgetRecord';
+import { WidgetSetupArguments } from '../models/location';
 import { AutocompleteSearchResult } from '../models/location';
 import type { ZelvanaState } from './zelvanaState';
 
@@ -12,6 +13,8 @@ export interface TestHooks {
   addSearchLocation(stored: string): void;
   /** Opens a page of the route table, as a tap that leads there would. */
   openRoute(route: string, args?: RouteArgumentsForTests): void;
+  /** Switches the UI language by its code, as the drawer's language choice would. */
+  setLanguage(code: string): void;
 }
 
 /** Route arguments a test can name: the widget set-up's widget id. */
@@ -36,6 +39,10 @@ export function installTestHooks(root: ZelvanaState): void {
       navigateToRoute(route, {
         arguments: widgetSetupID === undefined ? undefined : new WidgetSetupArguments(widgetSetupID),
       });
+    },
+    setLanguage(code) {
+      const language = AppState.get().supportedLanguages.find((l) => l.languageCode === code);
+      if (language) root.setSelectedLanguage(language, null);
     },
   };
 }

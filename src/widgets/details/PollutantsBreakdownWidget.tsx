@@ -10,6 +10,7 @@ import {
 import { useTranslation } from '../../localization/react';
 import type { Measurement, Pollutant } from '../../models/measurements';
 import { orderBreakdownMeasurements } from './breakdown';
+import { currentSurfaces, readableOn } from '../readableColor';
 import './PollutantsBreakdownWidget.css';
 
 /** One choosable air-quality standard, as the widget setup page lists them. */
@@ -46,6 +47,7 @@ export function PollutantsBreakdownWidget({
   // Derived at every render: a new list from the page shows at once.
   const ordered = orderBreakdownMeasurements(measurements, state.defaultAQIId);
   const last = ordered.length - 1;
+  const surfaces = currentSurfaces();
 
   return (
     <div className="pollutant-row" role="group">
@@ -75,7 +77,11 @@ export function PollutantsBreakdownWidget({
           >
             <span
               className="pollutant-circle"
-              style={{ borderColor: color, borderWidth: thinBorder ? 1 : 2, color }}
+              style={{
+                borderColor: color,
+                borderWidth: thinBorder ? 1 : 2,
+                color: readableOn(color ?? '', surfaces.canvas),
+              }}
             >
               {value}
             </span>

@@ -8,7 +8,8 @@ import { type Translate, useTranslation } from '../../localization/react';
 import type { GettextLocalizations } from '../../localization/gettext';
 import { msgid } from '../../localization/msgid';
 import { MapHistoryWidget } from './MapHistoryWidget';
-import { MapPollutantRow } from './MapPollutantRow';
+import { PollutantsBreakdownWidget } from '../details/PollutantsBreakdownWidget';
+import { SearchDialogWidgetInside } from '../home/SearchDialogWidgetInside';
 import { type MapWidgetState, ShowMarkers } from './mapState';
 
 // The controls above the map: legend, history stepper, location card, layer toggles and the
@@ -35,7 +36,17 @@ export function MapControls({ state }: { state: MapWidgetState }) {
       {props.showControls && !state.isSearchOpened && !state.isViewingHistory && (
         <Toggles state={state} t={t} />
       )}
-      {props.showControls && !state.isViewingHistory && <div className="map-search-slot" />}
+      {props.showControls && !state.isViewingHistory && (
+        <div className="map-search-slot">
+          <SearchDialogWidgetInside
+            isDialog={false}
+            autofocus={false}
+            isInline
+            onResultsVisibilityChanged={(visible) => state.setIsSearchOpened(visible)}
+            onSelected={(result) => state.onSearchSelected(result)}
+          />
+        </div>
+      )}
     </>
   );
 }
@@ -158,9 +169,14 @@ function LocationCard({
           result && <div className="map-card-gap" />
         )}
         <div className="map-card-pollutants" onClick={() => background(state.onLocationNameTap())}>
-          <MapPollutantRow
+          <PollutantsBreakdownWidget
             measurements={cardMeasurements(state)}
-            selectedPollutantID={state.defaultPollutant?.id ?? -1}
+            selectedPollutantID={state.defaultPollutant?.id ?? null}
+            setSelectedPollutant={null}
+            hasSidePadding
+            sidePadding={5}
+            thinBorder
+            backgroundColor="transparent"
           />
         </div>
         {state.isLoading && <IonSpinner name="circular" className="map-card-spinner" />}

@@ -45,12 +45,13 @@ export interface StationCluster {
 
 export type StationItem = StationPoint | StationCluster;
 
-function clusterOptions(radius: number, values: Float32Array | null, minZoom = 0) {
+/** Options of an index that clusters at one zoom only, straight from the stations. */
+function clusterOptions(radius: number, values: Float32Array | null, zoom: number) {
   return {
     radius,
     extent: CLUSTER_EXTENT,
-    minZoom,
-    maxZoom: MAX_CLUSTER_ZOOM,
+    minZoom: zoom,
+    maxZoom: zoom,
     map: (props: StationProps): ValueSums => {
       const v = values ? values[props.i] : undefined;
       return v === undefined || Number.isNaN(v) ? { s: 0, c: 0 } : { s: v, c: 1 };
@@ -112,12 +113,38 @@ function padded([w, s, e, n]: BBox, factor: number): BBox {
   return [Math.max(-180, w - dx), Math.max(-90, s - dy), Math.min(180, e + dx), Math.min(90, n + dy)];
 }
 
+/** Zoom indices kept per hour file: the zooms the user moves between. */
+const KEPT_ZOOMS = 6;
+
+/**
+ * The clusters of one hour file. Each whole zoom gets its own index, clustered straight from the
+ * stations when the view first shows that zoom and kept for the next moves: the first frame waits
+ * for one zoom's clustering instead of twenty.
+ */
 export class StationClusterIndex {
-  private readonly index: Supercluster<StationProps, ValueSums>;
+  private readonly features: PointFeature<StationProps>[];
+  private readonly byZoom = new Map<number, Supercluster<StationProps, ValueSums>>();
 
   constructor(readonly hour: StationHour) {
-    this.index = new Supercluster(clusterOptions(STATION_CLUSTER_RADIUS_PX, hour.values));
-    this.index.load(stationFeatures(hour, range(hour.count)));
+    this.features = stationFeatures(hour, range(hour.count));
+  }
+
+  /** The index of a whole zoom; past the last clustered zoom, that zoom's index gives single stations. */
+  private indexAt(z: number): Supercluster<StationProps, ValueSums> {
+    const zoom = Math.min(Math.max(z, 0), MAX_CLUSTER_ZOOM);
+    let index = this.byZoom.get(zoom);
+    if (index) {
+      this.byZoom.delete(zoom);
+    } else {
+      index = new Supercluster(clusterOptions(STATION_CLUSTER_RADIUS_PX, this.hour.values, zoom));
+      index.load(this.features);
+    }
+    this.byZoom.set(zoom, index);
+    for (const key of this.byZoom.keys()) {
+      if (this.byZoom.size <= KEPT_ZOOMS) break;
+      this.byZoom.delete(key);
+    }
+    return index;
   }
 
   /**
@@ -126,10 +153,10 @@ export class StationClusterIndex {
    * anew without them, which is cheap at the zooms where exclusion applies.
    */
   query(box: BBox, zoom: number, excluded: ReadonlySet<number> | null = null): StationItem[] {
-    const z = Math.floor(zoom);
-    if (!excluded || excluded.size === 0)
-      return toItems(this.hour, this.index, this.index.getClusters(box, z));
-    const around = this.index.getClusters(padded(box, 0.5), MAX_CLUSTER_ZOOM + 1);
+    const z = Math.max(0, Math.floor(zoom));
+    const index = this.indexAt(z);
+    if (!excluded || excluded.size === 0) return toItems(this.hour, index, index.getClusters(box, z));
+    const around = index.getClusters(padded(box, 0.5), MAX_CLUSTER_ZOOM + 1);
     const keep: number[] = [];
     for (const f of around) {
       const p = f.properties;
@@ -148,9 +175,12 @@ export class StationClusterIndex {
     return items.filter((item): item is StationPoint => item.kind === 'station');
   }
 
-  /** The zoom at which a cluster falls apart. */
-  expansionZoom(cluster: StationCluster): number {
-    return cluster.source.getClusterExpansionZoom(cluster.id);
+  /** The positions of a cluster's members, for zooming to fit them. */
+  memberPositions(cluster: StationCluster): Array<[number, number]> {
+    return cluster.source.getLeaves(cluster.id, Infinity).map((leaf) => {
+      const [lng = 0, lat = 0] = leaf.geometry.coordinates;
+      return [lat, lng];
+    });
   }
 }
 

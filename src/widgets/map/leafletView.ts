@@ -30,6 +30,7 @@ const SPIRAL_FROM = 9;
 const FIT_PADDING_PX = 50;
 const FIT_MAX_ZOOM = 17;
 const TILE_MAX_ZOOM = 20;
+export const STATIONS_DRAWN_MARK = 'map-stations-drawn';
 const WORLD: L.LatLngBoundsExpression = [
   [90, -180],
   [-90, 180],
@@ -453,6 +454,8 @@ export class LeafletMapView implements MapView {
         };
       }),
     );
+    // For performance tools (the map benchmark waits for it).
+    if (items.length > 0) performance.mark(STATIONS_DRAWN_MARK);
   }
 
   /** A tap on a single marker of a clustering layer: loads its point, animated. */
@@ -467,7 +470,7 @@ export class LeafletMapView implements MapView {
     if (!index || !this.state.props.interactive) return;
     // Spreading thousands of members would bury the map: a big cluster zooms in instead.
     if (cluster.count > SPREAD_CAP) {
-      this.moveTo(cluster, Math.min(index.expansionZoom(cluster), TILE_MAX_ZOOM));
+      this.fitPositions(index.memberPositions(cluster));
       return;
     }
     if (this.spreadCluster?.id === cluster.id && this.spreadCluster.source === cluster.source) {
@@ -530,14 +533,8 @@ export class LeafletMapView implements MapView {
     const index = this.state.windIndex;
     if (!index || !this.state.isMapReady || this.zoom() < 1) return [];
     return index.query(this.bounds(), this.zoom()).map((item): Placed => {
-      if (item.kind === 'point') {
-        return {
-          lat: item.lat,
-          lng: item.lng,
-          drawing: windDrawing(item.data),
-          onTap: (event) => this.tapPoint(event, item.lat, item.lng),
-        };
-      }
+      // A single arrow loads nothing: the wind shows only in the wind mode, where taps load nothing.
+      if (item.kind === 'point') return { lat: item.lat, lng: item.lng, drawing: windDrawing(item.data) };
       return {
         lat: item.lat,
         lng: item.lng,

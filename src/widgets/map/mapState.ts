@@ -76,6 +76,7 @@ export interface MapView {
 export type TapPosition = { x: number; y: number } | null;
 
 export const MOVEMENT_DEBOUNCE_MS = 100;
+export const MOVE_HANDLER_MEASURE = 'map-move-handler';
 /** Zoom from which the loaded place's stations are drawn as its own markers. */
 export const INNER_MARKERS_ZOOM = 10;
 /** Zoom of the compact maps. */
@@ -503,10 +504,13 @@ export class MapWidgetState {
     this.movementTimer = setTimeout(() => {
       this.movementTimer = null;
       if (!this.stillHere(generation)) return;
+      const started = performance.now();
       this.setState(() => {
         this.isMoving = false;
         this.stationMarkers = this.getVisibleStationMarkers();
       });
+      // The cluster query and the marker changes, for performance tools (the map benchmark).
+      performance.measure(MOVE_HANDLER_MEASURE, { start: started });
     }, MOVEMENT_DEBOUNCE_MS);
   }
 

@@ -8,10 +8,7 @@ export const WIDGET_RECORD_PREFIX = 'widgetSetup.';
 export const CURRENT_LOCATION_FIELD = '-1';
 const FIELDS = 5;
 
-/** The route argument of the widget set-up page. */
-export class WidgetSetupArguments {
-  constructor(readonly widgetSetupID: number) {}
-}
+export { WidgetSetupArguments } from '../../models/location';
 
 /** The settings key of a widget's record, or null when there is no widget id to key it by. */
 export function widgetRecordKey(widgetSetupID: number | null | undefined): string | null {
