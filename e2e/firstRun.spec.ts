@@ -62,6 +62,39 @@ test.describe('the first run on a phone', () => {
   });
 });
 
+test.describe('the first run on an iPhone, in the dark theme', () => {
+  test('a double tap moves on by one slide; each slide shows', async ({ page, request }) => {
+    await resetScenario(request);
+    await presetSettings(page, { lang: 'en', darkMode: 'i:1' });
+    await poseAsPhone(page, { os: 'ios' });
+    await page.goto('/');
+    const slides = permissionsPage(page);
+    await expect.poll(() => slideShown(page)).toBe('location');
+    await slides.getByRole('combobox').selectOption('en');
+    await settle(page);
+    await saveScreenshot(page, 'permissions-location-dark');
+    await slides.locator('.swiper-slide-active').getByRole('button', { name: en.setPermission }).dblclick();
+    await expect.poll(() => slideShown(page)).toBe('tracking');
+    await page.waitForTimeout(500);
+    expect(await slideShown(page)).toBe('tracking');
+    await settle(page);
+    await saveScreenshot(page, 'permissions-tracking-dark');
+    await expectAccessible(page, '#permissions-page');
+    await slides.locator('.swiper-slide-active').getByRole('button', { name: en.setPermission }).click();
+    await expect.poll(() => slideShown(page)).toBe('notifications');
+    expect((await deviceState(page)).trackingRequests).toBe(1);
+    await settle(page);
+    await saveScreenshot(page, 'permissions-notifications-dark');
+    await slides.locator('.swiper-slide-active').getByRole('button', { name: en.setPermission }).click();
+    await expect.poll(() => slideShown(page)).toBe('welcome');
+    await settle(page);
+    await saveScreenshot(page, 'permissions-welcome-dark');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await settle(page);
+    await saveScreenshot(page, 'permissions-welcome-dark-1024');
+  });
+});
+
 const SKOPJE = { latitude: 41.9965, longitude: 21.4314 };
 
 /** An installation whose first-run pages have been shown: its second start offers the tour. */

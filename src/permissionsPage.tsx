@@ -53,18 +53,21 @@ export function PermissionsPage() {
     };
   }, []);
 
-  const press = async (slide: PermissionsSlide) => {
-    // A second tap while the action runs would skip a slide.
-    if (busy.current || !slide.permissionFunction) return;
+  // The slide the user has reached, read by the buttons when pressed (a render may be late).
+  const reached = useRef(0);
+  const press = async (index: number) => {
+    const slide = slides[index];
+    // A second tap while the action runs, or on a slide moving out, would skip a slide.
+    if (busy.current || index !== reached.current || !slide?.permissionFunction) return;
     busy.current = true;
     try {
       await slide.permissionFunction();
     } finally {
       busy.current = false;
     }
-    const next = currentSlide + 1;
-    setCurrentSlide(next);
-    if (next < slides.length) swiper?.slideNext();
+    reached.current = index + 1;
+    setCurrentSlide(reached.current);
+    if (reached.current < slides.length) swiper?.slideNext();
     else close();
   };
 
@@ -91,7 +94,7 @@ export function PermissionsPage() {
                     <SlideCard
                       slide={slide}
                       active={index === currentSlide}
-                      onPress={() => background(press(slide))}
+                      onPress={() => background(press(index))}
                     />
                   </SwiperSlide>
                 ))}

@@ -544,9 +544,9 @@ describe('the device geocoder first', () => {
     ];
     const answer = await api.fetchAutocompleteSearchResults('x', { tryLocalGeocodingFirst: true });
     expect(server.requests).toHaveLength(0);
-    expect(answer.results.map((r) => [r.lat, r.lon, r.displayName])).toEqual([
-      [1.5, 2.5, 'A'],
-      [1.5, 2.5, 'B'],
+    expect(answer.results.map((r) => [r.lat, r.lon, r.displayName, r.isGroundStation])).toEqual([
+      [1.5, 2.5, 'A', false],
+      [1.5, 2.5, 'B', false],
     ]);
     expect(answer.results[0]?.toJson().address).toMatchObject({
       road: 'Main',
@@ -559,6 +559,7 @@ describe('the device geocoder first', () => {
 
   it.each<[string, () => Promise<{ latitude: number; longitude: number }[]>]>([
     ['finds nothing', () => Promise.resolve([])],
+    ['finds a position but no placemark for it', () => Promise.resolve([{ latitude: 1.5, longitude: 2.5 }])],
     ['fails', () => Promise.reject(new Error('no geocoder'))],
   ])('asks the service when the device geocoder %s', async (_name, locations) => {
     const server = service();

@@ -6,6 +6,7 @@ describe('stored values keep their kind', () => {
   it.each<[string, StoredValue]>([
     ['a plain text', 'en'],
     ['a text that looks like a tag', 'i:12'],
+    ['a text that is just a tag', 'i:'],
     ['an empty text', ''],
     ['an integer', 42],
     ['a negative integer', -3],
@@ -24,6 +25,7 @@ describe('stored values keep their kind', () => {
   it('reads a malformed tagged value as the text it is', () => {
     expect(decodeStored('i:abc')).toBe('i:abc');
     expect(decodeStored('l:[1,2')).toBe('l:[1,2');
+    expect(decodeStored('b:yes')).toBe('b:yes');
   });
 
   it('reads a list with elements that are not texts as texts, each element kept', () => {
