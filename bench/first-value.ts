@@ -7,7 +7,8 @@
 // position not granted. Rounds alternate the pages (order rotated each round) after one discarded
 // warm-up of each; the figures are medians of the per-round ratios with their quartiles.
 // Targets: app / toolkit floor at most 1.5, app / React floor at most 2.0; the home route loads no
-// map, chart or chat code, and the SQLite engine is not fetched before the first value.
+// map, chart or chat code before its first value (the map preview comes after it), and the SQLite
+// engine is not fetched before it.
 //
 // `--with=DIR` adds another source tree of the app (a copy with a change) as one more page of every
 // round, to compare two versions side by side.
@@ -130,14 +131,21 @@ async function firstValue(page: Page, url: string): Promise<number> {
   return page.evaluate(() => Number(Reflect.get(window, '__firstValueAt')));
 }
 
-interface Sizes {
+interface Loaded {
   jsGzip: number;
   cssGzip: number;
   files: number;
   heavy: string[];
 }
 
-/** What the home route loads (until the network is quiet after the value), gzipped, and whether it holds heavy parts. */
+interface Sizes {
+  /** Fetched before the value was on screen. */
+  beforeValue: Loaded;
+  /** Fetched by the home after it, until the network was quiet. */
+  afterValue: Loaded;
+}
+
+/** What the home route loads before and after its first value, gzipped, and which heavy parts. */
 async function homeRouteSizes(executablePath: string, target: Target): Promise<Sizes> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   try {
@@ -151,21 +159,44 @@ async function homeRouteSizes(executablePath: string, target: Target): Promise<S
         response.body().then((body) => ({ type, body })),
       );
     });
-    await firstValue(page, target.url);
-    await page.waitForLoadState('networkidle');
-    let jsGzip = 0;
-    let cssGzip = 0;
-    const heavy = new Set<string>();
+    const valueAt = await firstValue(page, target.url);
+    const early = new Set(
+      await page.evaluate(
+        (at) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < at)
+            .map((e) => e.name),
+        valueAt,
+      ),
+    );
+    // The home's later parts (the map preview) load after the value: wait until nothing more comes.
+    for (let seen = -1; seen !== bodies.size;) {
+      seen = bodies.size;
+      await page.waitForTimeout(1500);
+    }
+    const empty = (): Loaded => ({ jsGzip: 0, cssGzip: 0, files: 0, heavy: [] });
+    const sizes: Sizes = { beforeValue: empty(), afterValue: empty() };
     for (const [url, pending] of bodies) {
       const { type, body } = await pending;
-      if (type === 'script') jsGzip += gzipSync(body).length;
-      else cssGzip += gzipSync(body).length;
-      if (type === 'script') for (const part of heavyParts(target.outDir, url)) heavy.add(part);
+      const part = early.has(url) ? sizes.beforeValue : sizes.afterValue;
+      part.files += 1;
+      if (type === 'script') part.jsGzip += gzipSync(body).length;
+      else part.cssGzip += gzipSync(body).length;
+      if (type === 'script') {
+        for (const name of heavyParts(target.outDir, url))
+          if (!part.heavy.includes(name)) part.heavy.push(name);
+      }
     }
-    return { jsGzip, cssGzip, files: bodies.size, heavy: [...heavy] };
+    return sizes;
   } finally {
     await browser.close();
   }
+}
+
+function describeLoaded(loaded: Loaded): string {
+  const kB = (bytes: number) => (bytes / 1024).toFixed(1);
+  return `${kB(loaded.jsGzip)} kB JavaScript + ${kB(loaded.cssGzip)} kB CSS gzipped, ${loaded.files} files`;
 }
 
 /** Which of the heavy parts a loaded script holds, read from its source map. */
@@ -251,21 +282,17 @@ async function main(): Promise<void> {
       `app / React floor         ${spread(reactRatios, 2)}, target <= ${TARGET_REACT}: ${verdict(reactMedian <= TARGET_REACT)}`,
     );
     for (const t of others) console.log(`${`${t.name} / app`.padEnd(26)}${spread(ratios(t, app), 2)}`);
+    const heavy = sizes.beforeValue.heavy;
+    const later = sizes.afterValue.heavy;
+    console.log(`home route to the value   ${describeLoaded(sizes.beforeValue)}`);
+    console.log(`home route after it       ${describeLoaded(sizes.afterValue)}`);
     console.log(
-      `home route                ${(sizes.jsGzip / 1024).toFixed(1)} kB JavaScript + ${(sizes.cssGzip / 1024).toFixed(1)} kB CSS gzipped, ${sizes.files} files`,
-    );
-    console.log(
-      `map, chart or chat code   ${sizes.heavy.length === 0 ? 'none' : `FOUND: ${sizes.heavy.join(', ')}`}`,
+      `map, chart or chat code   ${heavy.length === 0 ? 'none' : `FOUND: ${heavy.join(', ')}`} before the value${later.length > 0 ? ` (after it: ${later.join(', ')})` : ''}`,
     );
     console.log(
       `SQLite engine before value ${wasmEarly === 0 ? 'never' : `IN ${wasmEarly} of ${rounds} runs`}`,
     );
-    if (
-      toolkitMedian > TARGET_TOOLKIT ||
-      reactMedian > TARGET_REACT ||
-      sizes.heavy.length > 0 ||
-      wasmEarly > 0
-    ) {
+    if (toolkitMedian > TARGET_TOOLKIT || reactMedian > TARGET_REACT || heavy.length > 0 || wasmEarly > 0) {
       process.exitCode = 1;
     }
   } finally {

@@ -4,6 +4,7 @@ import {
   airQualityCard,
   collectConsoleErrors,
   expectAccessible,
+  loadingScreen,
   openedLinks,
   presetSettings,
   recordOpenedLinks,
@@ -160,6 +161,47 @@ test.describe('details page', () => {
       { pid: '10', offset: '12', history: false },
     ]);
     await saveScreenshot(page, 'details-forecast-light-phone');
+  });
+
+  test('an answer that arrives after a switch to another pollutant is not shown', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    await presetSettings(page, SETTLED);
+    await addFault(request, { route: 'pointGraph', delayMs: 2500, times: 1 });
+    const details = await openDetails(page);
+    const chart = details.locator('.point-graph canvas');
+    await details
+      .locator('.pollutant-row')
+      .getByRole('button', { name: /^PM10 / })
+      .click();
+    await expect(chart).toHaveAttribute('aria-label', /µg\/m³/);
+    // The first answer, for the standard, lands now; the graph stays with PM10.
+    await expect.poll(async () => graphRequests(await serviceRequests(request)).length).toBe(2);
+    await page.waitForTimeout(2500);
+    await expect(chart).toHaveAttribute('aria-label', /^Statistics - PM10/);
+    await expect(chart).not.toHaveAttribute('aria-label', /US AQI;/);
+  });
+
+  test('a page opened before the place has values picks its first pollutant when they arrive', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    await presetSettings(page, SETTLED);
+    // The place's values come late; the page is opened while the home still waits for them.
+    await addFault(request, { route: 'point', delayMs: 2000, times: 1 });
+    await page.goto('/');
+    await expect(loadingScreen(page)).toBeVisible();
+    await page.evaluate(() => window.__zelvanaTest?.openRoute('/details'));
+    const details = detailsPage(page);
+    await expect(details).toBeVisible();
+    await expect(details.locator('.pollutant-row').getByRole('button').first()).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(details.getByText('STATISTICS - US AQI')).toBeVisible();
   });
 
   test('a failed graph answer shows its message and no spinner', async ({ page, request }) => {

@@ -3,6 +3,7 @@ import {
   addFault,
   airQualityCard,
   collectConsoleErrors,
+  DEV_SERVICE_URL,
   expectAccessible,
   openedLinks,
   presetSettings,
@@ -106,6 +107,26 @@ test.describe('pages about the surroundings', () => {
     await expect(uv.locator('.point-graph canvas')).toHaveAttribute('aria-label', /UVI|UV/);
     await expect(uv.locator('.uv-table th')).toHaveText(['0 - 2', '3 - 5', '6 - 7', '8 - 10', '11+']);
     await expectAccessible(page, '#uv-page');
+  });
+
+  test('without the UV index in the configuration the UV page shows its advice alone', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    const config = (await (
+      await request.get(`${DEV_SERVICE_URL}/data/api/v4/mk/additionalData.css`)
+    ).json()) as {
+      pollutants: { id: number }[];
+    };
+    const pollutants = config.pollutants.filter((p) => p.id !== 9);
+    await resetScenario(request, { configOverrides: { mk: { pollutants } } });
+    const errors = collectConsoleErrors(page);
+    await start(page);
+    const uv = await openRoute(page, '/uv', 'uv-page');
+    await expect(uv.locator('.uv-table th')).toHaveCount(5);
+    await expect(uv.locator('.point-graph')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   test('the pollen page lists today’s types with three days ahead; a language switch renames the days', async ({

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonReactRouter } from '@ionic/react-router';
-import { useAppState } from './helpers/useAppState';
+import { AppState } from './helpers/appState';
 import { isPlatform } from './helpers/services';
 import type { ZelvanaState } from './root/zelvanaState';
 import { TranslationProvider } from './localization/react';
@@ -12,6 +12,7 @@ import { HOME_ROUTE } from './navigation/routes';
 import { PageErrorBoundary } from './widgets/home/ErrorBoundary';
 import { AppOverlays } from './widgets/dialogs/AppOverlays';
 import { HomePage } from './homePage';
+import { DrawerHost } from './widgets/home/DrawerHost';
 import { resolveDark, themeCssVariables, themeFor } from './theme';
 
 import '@ionic/react/css/palettes/dark.class.css';
@@ -22,38 +23,15 @@ import './app.css';
 
 const SYSTEM_DARK = '(prefers-color-scheme: dark)';
 
-function subscribeSystemDark(onChange: () => void): () => void {
-  const query = window.matchMedia(SYSTEM_DARK);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function systemIsDark(): boolean {
-  return window.matchMedia(SYSTEM_DARK).matches;
-}
-
-/** The theme last put on the document, so a commit that changes nothing touches nothing. */
-let documentTheme: string | null = null;
-
-/**
- * Puts the theme on the document, where the toolkit and our styles read it. Checked at every commit
- * rather than on a change of its inputs: with the app's yielding renders, a commit that switched to
- * dark sometimes ran no effect keyed on the switch, and the app stayed light.
- */
-function useDocumentTheme(dark: boolean): void {
-  const web = isPlatform({ web: true });
-  useLayoutEffect(() => {
-    const key = `${dark}:${web}`;
-    if (documentTheme === key) return;
-    documentTheme = key;
-    const root = document.documentElement;
-    for (const [name, value] of Object.entries(themeCssVariables(themeFor(dark, web)))) {
-      root.style.setProperty(name, value);
-    }
-    root.style.colorScheme = dark ? 'dark' : 'light';
-    root.classList.toggle('ion-palette-dark', dark);
-    root.classList.toggle('app-dark', dark);
-  });
+/** Puts the theme on the document, where the toolkit and our styles read it. */
+function applyDocumentTheme(dark: boolean, web: boolean): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(themeCssVariables(themeFor(dark, web)))) {
+    root.style.setProperty(name, value);
+  }
+  root.style.colorScheme = dark ? 'dark' : 'light';
+  root.classList.toggle('ion-palette-dark', dark);
+  root.classList.toggle('app-dark', dark);
 }
 
 // A root always starts on the home; a page's address from an earlier run has no argument behind it.
@@ -64,27 +42,36 @@ function startAtHome(): void {
 }
 
 /**
- * Keeps the document's theme and language in step with the app state. A leaf of its own, so a
- * rebuild re-renders it and not the router around the pages.
+ * Keeps the document's theme and language in step with the app state. It listens to the app
+ * state itself and renders nothing: the document follows every rebuild, whichever renders React
+ * keeps or drops on the way.
  */
 function DocumentSettings({ root }: { root: ZelvanaState }) {
-  const state = useAppState();
-  const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
-  const followsSystem = state.darkMode !== 0 && state.darkMode !== 1;
-  useDocumentTheme(resolveDark(state.darkMode, systemDark));
-
-  // Screens that ask whether the theme is dark read it again when the system's setting changes.
-  const lastSystemDark = useRef(systemDark);
-  useEffect(() => {
-    if (lastSystemDark.current === systemDark) return;
-    lastSystemDark.current = systemDark;
-    if (followsSystem) root.setState(() => undefined);
-  }, [systemDark, followsSystem, root]);
-
-  const language = state.selectedLanguage?.languageCode ?? null;
   useLayoutEffect(() => {
-    if (language && document.documentElement.lang !== language) document.documentElement.lang = language;
-  });
+    const state = AppState.get();
+    const web = isPlatform({ web: true });
+    const system = window.matchMedia(SYSTEM_DARK);
+    let shownDark: boolean | null = null;
+    const apply = () => {
+      const dark = resolveDark(state.darkMode, system.matches);
+      if (dark !== shownDark) applyDocumentTheme(dark, web);
+      shownDark = dark;
+      const language = state.selectedLanguage?.languageCode;
+      if (language && document.documentElement.lang !== language) document.documentElement.lang = language;
+    };
+    // Screens that ask whether the theme is dark read it again when the system's setting changes.
+    const onSystemChange = () => {
+      apply();
+      if (state.darkMode !== 0 && state.darkMode !== 1) root.setState(() => undefined);
+    };
+    apply();
+    const unsubscribe = state.subscribe(apply);
+    system.addEventListener('change', onSystemChange);
+    return () => {
+      unsubscribe();
+      system.removeEventListener('change', onSystemChange);
+    };
+  }, [root]);
   return null;
 }
 
@@ -105,6 +92,8 @@ function Shell() {
       <PageErrorBoundary name="HomePage" pageId="home-page">
         <HomePage covered={homeCovered} />
       </PageErrorBoundary>
+      {/* The drawer's main content is the home, beside it; it comes after the first value. */}
+      <DrawerHost />
       {(pagesWanted || wantPages) && <PagesLayer onHomeCovered={setHomeCovered} />}
     </>
   );

@@ -45,6 +45,10 @@ async function storeBackgroundMessage(data: Record<string, unknown>): Promise<vo
 }
 
 export async function main(): Promise<void> {
+  // The icon fonts load while the start-up runs: laid out before they are there, every icon sends
+  // the browser looking through the system's fonts for its glyph.
+  for (const weight of [900, 400])
+    void document.fonts.load(`${weight} 16px "Font Awesome 7 Free"`).catch(() => []);
   setupIonicReact({ mode: 'md' });
   const platform = await choosePlatform();
   // The device builds get their cloud options from the native project; the browser's cloud

@@ -51,15 +51,20 @@ export class ScreenshotController {
     this.boundaryKey = key;
   }
 
-  /** Renders the part to PNG, writes it to a new file and resolves the file's path. */
-  async capture(): Promise<string> {
+  /**
+   * Renders the part to PNG, writes it to a new file and resolves the file's path: in the
+   * documents, or in the cache for a picture that is deleted once shared.
+   */
+  async capture(where: 'documents' | 'cache' = 'documents'): Promise<string> {
     // Lets a layout change made just before the capture reach the screen first.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     try {
       const element = this.boundaryKey.current;
       if (!element?.isConnected) throw new Error('no capturable part on screen');
       const bytes = await this.render(element, CAPTURE_PIXEL_RATIO);
-      return await platform().files.writeDocument(this.names.next(Date.now()), bytes);
+      const name = this.names.next(Date.now());
+      const files = platform().files;
+      return await (where === 'cache' ? files.writeCache(name, bytes) : files.writeDocument(name, bytes));
     } catch (error) {
       throw new ScreenshotError(error);
     }

@@ -12,6 +12,7 @@ const DevPage = lazy(() => import('../devPage').then((m) => ({ default: m.DevPag
 const WidgetSetupPage = lazy(() =>
   import('../widgetSetupPage').then((m) => ({ default: m.WidgetSetupPage })),
 );
+const CameraPage = lazy(() => import('../cameraPage').then((m) => ({ default: m.CameraPage })));
 const BlogSinglePage = lazy(() => import('../blogSinglePage').then((m) => ({ default: m.BlogSinglePage })));
 
 /** The learn page, with the configuration's lists as they are when it opens. */
@@ -41,4 +42,8 @@ export function renderDevPage() {
 /** The widget set-up needs the widget's id; without it no record could be keyed, so nothing opens. */
 export function renderWidgetSetupPage(args: unknown) {
   return args instanceof WidgetSetupArguments ? <WidgetSetupPage args={args} /> : null;
+}
+
+export function renderCameraPage() {
+  return <CameraPage />;
 }

@@ -2,6 +2,7 @@ import { createElement, lazy, type ReactNode } from 'react';
 import {
   renderBlogPage,
   renderBlogSinglePage,
+  renderCameraPage,
   renderChatPage,
   renderDevPage,
   renderStorePage,
@@ -49,7 +50,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteEntry>> = {
     render: (args) => createElement(MapPage, { args }),
     needsConfiguration: true,
   },
-  '/camera': { screenName: 'CameraPage', render: null },
+  '/camera': { screenName: 'CameraPage', render: renderCameraPage },
   '/dev': { screenName: 'DevPage', render: renderDevPage },
   '/chat': { screenName: 'ChatPage', render: renderChatPage },
   '/ranking': { screenName: 'RankingPage', render: renderRankingPage },

@@ -181,6 +181,10 @@ export interface WidgetBridge {
 export interface Files {
   /** Writes bytes into the app's documents directory; returns the file's path or URI. */
   writeDocument(name: string, data: Uint8Array): Promise<string>;
+  /** Writes bytes into the app's cache, for a file that lives only until it is shared. */
+  writeCache(name: string, data: Uint8Array): Promise<string>;
+  /** Deletes a file written by `writeCache`; a missing file is no error. */
+  removeCached(uri: string): Promise<void>;
 }
 
 export interface ShareOptions {

@@ -327,6 +327,14 @@ export function createFakePlatform(os: OperatingSystem = 'web'): { platform: Pla
         world.files.set(name, data);
         return Promise.resolve(`file:///documents/${name}`);
       },
+      writeCache(name, data) {
+        world.files.set(`cache/${name}`, data);
+        return Promise.resolve(`file:///cache/${name}`);
+      },
+      removeCached(uri) {
+        world.files.delete(uri.replace('file:///', ''));
+        return Promise.resolve();
+      },
     },
     share: {
       share(options) {

@@ -258,6 +258,13 @@ export function createNativePlatform(os: 'android' | 'ios'): Platform {
           await Filesystem.writeFile({ path: name, data: toBase64(data), directory: Directory.Documents })
         ).uri;
       },
+      async writeCache(name, data) {
+        return (await Filesystem.writeFile({ path: name, data: toBase64(data), directory: Directory.Cache }))
+          .uri;
+      },
+      async removeCached(uri) {
+        await Filesystem.deleteFile({ path: uri }).catch(() => undefined);
+      },
     },
     share: {
       async share(options) {

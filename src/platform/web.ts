@@ -1,5 +1,5 @@
 import type { ConnectionType, Platform, SettingsStore } from './definitions';
-import { UnimplementedError } from './definitions';
+import { UnavailableError, UnimplementedError } from './definitions';
 import { createBrowserGeolocation } from './browserGeolocation';
 import { fetchTransport } from './fetchTransport';
 import {
@@ -46,6 +46,8 @@ const browserSettings: SettingsStore = {
     return Promise.resolve(keys);
   },
 };
+
+const cachedFiles = new Map<string, File>();
 
 const KINDS: readonly ConnectionType[] = ['wifi', 'cellular', 'ethernet', 'bluetooth'];
 
@@ -163,9 +165,33 @@ export function createWebPlatform(): Platform {
         });
         return result.uri;
       },
+      // A browser's cache files stay in memory: they live only until they are shared.
+      writeCache(name, data) {
+        const uri = `cache:${name}`;
+        cachedFiles.set(
+          uri,
+          new File([new Uint8Array(data)], name, {
+            type: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+          }),
+        );
+        return Promise.resolve(uri);
+      },
+      removeCached(uri) {
+        cachedFiles.delete(uri);
+        return Promise.resolve();
+      },
     },
     share: {
       async share(options) {
+        const files = (options.files ?? []).map((uri) => cachedFiles.get(uri));
+        if (files.length > 0) {
+          // The browser shares files of its own; the plugin's browser half shares texts only.
+          const shared = files.filter((f): f is File => f !== undefined);
+          if (shared.length !== files.length || !navigator.canShare?.({ files: shared }))
+            throw new UnavailableError('sharing files');
+          await navigator.share({ files: shared, title: options.title, text: options.text });
+          return;
+        }
         const { Share } = await import('@capacitor/share');
         await Share.share(options);
       },

@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { chromiumPath } from './chromium';
+import { resetScenario } from './helpers';
+import { lookAt, openRoute, settledSettings, startApp } from './contentPages';
+
+// The camera page with Chromium's fake camera: the live picture under the air-quality card, a
+// photo, and the shared picture of both, a PNG file from the app's cache.
+
+const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
+
+declare global {
+  interface Window {
+    __sharedFiles?: { name: string; type: string; size: number }[];
+  }
+}
+
+test.use({
+  geolocation: SKOPJE,
+  permissions: ['geolocation', 'camera'],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+test.describe('camera', () => {
+  test('shows the preview, takes a photo and shares a picture with the card', async ({ page, request }) => {
+    await resetScenario(request);
+    // The share sheet records what it was given.
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; size: number }[] = [];
+      window.__sharedFiles = shared;
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        value: (data: ShareData) => {
+          for (const f of data.files ?? []) shared.push({ name: f.name, type: f.type, size: f.size });
+          return Promise.resolve();
+        },
+      });
+    });
+    await startApp(page, settledSettings(1));
+    const camera = await openRoute(page, '/camera');
+    const preview = camera.getByLabel('Camera preview');
+    await expect(preview).toBeVisible();
+    await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await expect(camera.getByTestId('camera-capture').getByTestId('aq-card')).toBeVisible();
+    await lookAt(page, 'camera-page', 'camera-preview-dark');
+
+    await camera.getByRole('button', { name: 'Take photo' }).click();
+    await expect(camera.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(camera.getByLabel('Camera preview')).toHaveCount(0);
+    await lookAt(page, 'camera-page', 'camera-photo-dark');
+
+    await camera.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => window.__sharedFiles ?? [])).toHaveLength(1);
+    const [file] = await page.evaluate(() => window.__sharedFiles ?? []);
+    expect(file?.type).toBe('image/png');
+    expect(file?.name).toMatch(/\.png$/);
+    expect(file?.size).toBeGreaterThan(10_000);
+
+    // Discarding the photo brings the live picture back.
+    await expect(camera.getByRole('button', { name: 'Discard photo' })).toBeVisible({ timeout: 6000 });
+    await camera.getByRole('button', { name: 'Discard photo' }).click();
+    await expect(camera.getByLabel('Camera preview')).toBeVisible();
+  });
+
+  test('looks right in the light theme', async ({ page, request }) => {
+    await resetScenario(request);
+    await startApp(page, settledSettings(0));
+    const camera = await openRoute(page, '/camera');
+    await expect(camera.getByLabel('Camera preview')).toBeVisible();
+    await lookAt(page, 'camera-page', 'camera-preview-light');
+  });
+});

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { background, changeStatusBarColor, reportCrashlyticsException } from './helpers/services';
+import { mediaCamera, type Camera, type CameraDescription } from './platform/camera';
+import { usePopPage } from './widgets/content/PageHeader';
+import { CameraWidget } from './widgets/camera/CameraWidget';
+import './widgets/camera/cameraPage.css';
+
+/** The camera with the air-quality card over the picture; always in the dark theme's colours. */
+export function CameraPage({ layer = mediaCamera }: { layer?: Camera }) {
+  const pop = usePopPage();
+  const [cameras, setCameras] = useState<CameraDescription[] | null>(null);
+  const [cameraIndex, setCameraIndex] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    layer
+      .cameras()
+      .then((list) => {
+        if (live) setCameras(list);
+      })
+      .catch((error: unknown) => {
+        reportCrashlyticsException(error);
+        if (live) setCameras([]);
+      });
+    background(changeStatusBarColor({ dark: true }));
+    return () => {
+      live = false;
+    };
+  }, [layer]);
+
+  // The first two cameras take turns; the list is asked again, since it names them once allowed.
+  const rotateCamera = () => {
+    background(
+      layer.cameras().then((list) => {
+        if (list.length < 2) return;
+        setCameras(list);
+        setCameraIndex((i) => (i + 1) % 2);
+      }),
+    );
+  };
+
+  const camera = cameras?.[cameraIndex] ?? cameras?.[0] ?? null;
+  return (
+    <IonPage id="camera-page" className="camera-page">
+      <IonContent className="camera-content" scrollY={false}>
+        <h1 className="camera-heading">Camera</h1>
+        {camera ? (
+          <CameraWidget
+            key={`${cameraIndex}`}
+            layer={layer}
+            camera={camera}
+            rotateCamera={rotateCamera}
+            onLeave={pop}
+          />
+        ) : (
+          <div className="camera-none">
+            <p>NO CAMERA</p>
+            <button type="button" className="camera-back camera-back-static" aria-label="Back" onClick={pop}>
+              <i className="fa-solid fa-chevron-left" aria-hidden="true" />
+            </button>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
