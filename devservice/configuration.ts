@@ -2,6 +2,7 @@
 // products, drawer links, station networks and map tiles.
 import { withOddContent } from './content';
 import { PID } from './model';
+import { MISSING_PRODUCT_IMAGE } from './homeContent';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -281,7 +282,9 @@ function products(origin: string, flavour: CountryFlavour): JsonObject[] {
       productID: 100 + i,
       productPrice: Math.round((19.9 + i * 13.5) * 100) / 100,
       productCurrency: flavour.currency,
-      productImage: `${origin}/img/products/${(i % 12) + 1}.png`,
+      // The twelfth picture is missing, as a broken link in a real shop would be.
+      productImage:
+        i === 11 ? `${origin}${MISSING_PRODUCT_IMAGE}` : `${origin}/img/products/${(i % 12) + 1}.png`,
       productURL: `https://example.org/shop/products/${100 + i}`,
       companyName: i % 2 === 0 ? 'Clean Air Co.' : 'Breathe Well Ltd.',
       categoryID,

@@ -231,6 +231,25 @@ describe('the requests of the API client', () => {
     expect(at(ocean.body, 'address')).toBeUndefined();
   });
 
+  it.each([
+    'Lake & Forest',
+    'Twin Towns 1+1',
+    'Crossing A=B',
+    'Camp #7',
+    'Белово Поле',
+    'Ορεινό Χωριό',
+    '北の湖',
+  ])(
+    'finds the place %s, whose name a URL must escape or which is written in another script',
+    async (name) => {
+      const { body } = await getJson(
+        service,
+        `/api/v4/externalServices/getGeocodingData.php?type=search&q=${encodeURIComponent(name)}`,
+      );
+      expect(at(list(body)[0], 'display_name')).toMatch(new RegExp(`^${name.replace(/[+#=&]/g, '\\$&')}, `));
+    },
+  );
+
   it('finds stations by name with providers of the configuration', async () => {
     const { providerIds } = await config();
     const { body } = await getJson(service, '/api/v4/api.php?requestType=stationName&q=skopje');

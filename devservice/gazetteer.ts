@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { continents, countries, type TCountryCode } from 'countries-list';
+import { SPECIAL_PLACES } from './homeContent';
 
 export interface City {
   index: number;
@@ -256,6 +257,23 @@ function load(): Gazetteer {
       }
     }
     cities.push(city);
+  }
+
+  for (const special of SPECIAL_PLACES) {
+    if (!isCountryCode(special.cc)) continue;
+    const country = countries[special.cc];
+    cities.push({
+      index: cities.length,
+      name: special.name,
+      key: normalise(special.name),
+      lat: special.lat,
+      lng: special.lng,
+      cc: special.cc,
+      countryName: country.name,
+      continentName: continents[country.continent],
+      region: null,
+      rank: 3,
+    });
   }
 
   const anchors = cities

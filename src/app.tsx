@@ -12,6 +12,7 @@ import { HOME_ROUTE } from './navigation/routes';
 import { PageErrorBoundary } from './widgets/home/ErrorBoundary';
 import { AppOverlays } from './widgets/dialogs/AppOverlays';
 import { HomePage } from './homePage';
+import { DrawerHost } from './widgets/home/DrawerHost';
 import { resolveDark, themeCssVariables, themeFor } from './theme';
 
 import '@ionic/react/css/palettes/dark.class.css';
@@ -91,6 +92,8 @@ function Shell() {
       <PageErrorBoundary name="HomePage" pageId="home-page">
         <HomePage covered={homeCovered} />
       </PageErrorBoundary>
+      {/* The drawer's main content is the home, beside it; it comes after the first value. */}
+      <DrawerHost />
       {(pagesWanted || wantPages) && <PagesLayer onHomeCovered={setHomeCovered} />}
     </>
   );

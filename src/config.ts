@@ -13,6 +13,7 @@ export interface AppConfig {
   flagBaseAddress: string;
   androidWidgetHelp: string;
   iosWidgetHelp: string;
+  supportPage: string;
   androidStoreId: string;
   iosStoreId: string;
   appVersion: string;
@@ -80,6 +81,7 @@ export function readConfig(env: Env): AppConfig {
     flagBaseAddress: text(env, 'VITE_FLAG_BASE', `${serviceOrigin}/flags/`),
     androidWidgetHelp: text(env, 'VITE_ANDROID_WIDGET_HELP', 'https://zelvana.app/help/android-widgets'),
     iosWidgetHelp: text(env, 'VITE_IOS_WIDGET_HELP', 'https://zelvana.app/help/ios-widgets'),
+    supportPage: text(env, 'VITE_SUPPORT_PAGE', 'https://zelvana.app/support'),
     androidStoreId: text(env, 'VITE_ANDROID_STORE_ID', 'app.zelvana'),
     iosStoreId: text(env, 'VITE_IOS_STORE_ID', '0000000000'),
     appVersion: text(env, 'VITE_APP_VERSION', '1.0.0'),

@@ -1,19 +1,15 @@
 import { useRef, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonItem, IonList, IonPopover, IonToolbar } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
 import { AppState } from '../../helpers/appState';
 import { useAppState } from '../../helpers/useAppState';
 import { background, isPlatform, navigateToRoute } from '../../helpers/services';
 import { useTranslation } from '../../localization/react';
 import { shareHomeScreenshot } from '../../root/shell';
 import { MAX_HOME_WIDTH } from '../../theme';
+import { openDrawer } from './drawerStore';
 import { MainContentSearchBar } from './MainContentSearchBar';
 import menuUrl from '../../assets/menu.svg';
 import './AppBarWidget.css';
-
-function openDrawer(): void {
-  background(menuController.open());
-}
 
 function tourTarget(key: { current: HTMLElement | null }) {
   return (element: HTMLElement | null) => {

@@ -11,8 +11,12 @@ import {
 import { markFirstValueShown } from '../../helpers/firstValue';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
+import { BottomNavigationWidget } from './BottomNavigationWidget';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MainContentMapWidget } from './MainContentMapWidget';
+import { MainContentSatWarningWidget } from './MainContentSatWarningWidget';
+import { MainContentStoreBlogWidgets } from './MainContentStoreBlogWidgets';
+import { MainContentUVPollenWidgets } from './MainContentUVPollenWidgets';
 import {
   SCROLL_HINT_INTERVAL_MS,
   SCROLLING_TUTORIAL_KEY,
@@ -104,7 +108,7 @@ export function MainContentWidget({
   };
 
   const locations = state.locations;
-  const shown = state.selectedLocation;
+  const selectedLocation = state.selectedLocation;
   // The card shows a value (or that there is none) once a place has its point data.
   const hasPointData = locations.some((location) => location.pointData !== null);
   useEffect(() => {
@@ -124,16 +128,30 @@ export function MainContentWidget({
               isHome
             />
           </ErrorBoundary>
+          {selectedLocation?.isJustSatellite() && (
+            <ErrorBoundary name="MainContentSatWarningWidget">
+              <MainContentSatWarningWidget />
+            </ErrorBoundary>
+          )}
           <div className="home-gap" />
+          <ErrorBoundary name="MainContentUVPollenWidgets">
+            <MainContentUVPollenWidgets location={selectedLocation} />
+          </ErrorBoundary>
         </div>
         <div className="home-column-b">
-          {shown?.pointData && (
+          {selectedLocation?.pointData && (
             <ErrorBoundary name="MainContentMapWidget">
-              <MainContentMapWidget location={shown} />
+              <MainContentMapWidget location={selectedLocation} />
             </ErrorBoundary>
           )}
         </div>
       </div>
+      {/* The strips' pictures would compete with the first value's requests: they come after it. */}
+      {chrome && (
+        <ErrorBoundary name="MainContentStoreBlogWidgets">
+          <MainContentStoreBlogWidgets />
+        </ErrorBoundary>
+      )}
     </div>
   );
   return (
@@ -143,6 +161,10 @@ export function MainContentWidget({
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />
           </IonRefresher>
+          {/* The bar waits for a tap: it comes with the chrome, after the first value. */}
+          <ErrorBoundary name="BottomNavigationWidget">
+            <BottomNavigationWidget />
+          </ErrorBoundary>
           <ColumnSlot host={columnHost} />
         </IonContent>
       ) : (
