@@ -1,5 +1,13 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { pointPositions, presetSettings, resetScenario, serviceRequests } from './helpers';
+import {
+  addFault,
+  pointPositions,
+  presetSettings,
+  resetScenario,
+  saveScreenshot,
+  serviceRequests,
+  settle,
+} from './helpers';
 
 // The home's air-quality card against the dev service: the value of the user's own place with the
 // colour and word of its level, and a swipe to a stored favourite, which selects it and asks for
@@ -223,5 +231,61 @@ test.describe('a place inserted at page 1 is the one the card shows', () => {
       .poll(async () => pointPositions(await serviceRequests(request)))
       .toEqual(['41.996,21.432', `${PRILEP.lat},${PRILEP.lon}`]);
     await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
+  });
+});
+
+// For people to look at (e2e/helpers.ts saves them under artifacts/): the card at phone, tablet
+// and desktop widths in both themes, and pull-to-refresh held down and refreshing.
+test.describe('the card as it looks', () => {
+  test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
+
+  for (const dark of [false, true]) {
+    test(`at 390, 768 and 1024 px, ${dark ? 'dark' : 'light'}`, async ({ page, request }) => {
+      await resetScenario(request);
+      await presetSettings(page, {
+        ...SETTLED_FIRST_RUN,
+        darkMode: dark ? 'i:1' : 'i:0',
+        favouriteLocations: `l:${JSON.stringify([storedPlace('Bitola', BITOLA.lat, BITOLA.lon)])}`,
+      });
+      await page.goto('/');
+      const card = homeCard(page);
+      await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
+      for (const width of [390, 768, 1024]) {
+        await page.setViewportSize({ width, height: width === 390 ? 844 : 768 });
+        await settle(page);
+        await saveScreenshot(page, `card-${width}-${dark ? 'dark' : 'light'}`);
+      }
+      // The devices blur a page waiting for its data (browsers do not): the blur stays inside its page.
+      await card
+        .locator('.swiper-slide-active .aq-page-blur')
+        .evaluate((el: HTMLElement) => (el.style.filter = 'blur(2px)'));
+      await saveScreenshot(page, `card-blurred-${dark ? 'dark' : 'light'}`);
+    });
+  }
+
+  test('while pull-to-refresh is held down, and while it refreshes', async ({ page, request }) => {
+    await resetScenario(request);
+    await presetSettings(page, SETTLED_FIRST_RUN);
+    await page.goto('/');
+    const card = homeCard(page);
+    await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
+    await page.locator('#home-content ion-refresher').waitFor({ state: 'attached' });
+    const box = await card.boundingBox();
+    if (!box) throw new Error('no card on screen');
+    // A finger, as on a phone: the press and the drag come as touch events.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }],
+      });
+    await touch('touchStart', box.y + 40);
+    for (let step = 1; step <= 24; step += 1) await touch('touchMove', box.y + 40 + step * 12);
+    await saveScreenshot(page, 'card-pull-held');
+    await addFault(request, { route: 'point', delayMs: 3000 });
+    await touch('touchEnd', 0);
+    // The refresh clears the point data: the card waits in grey for the new value.
+    await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).toHaveText('-');
+    await saveScreenshot(page, 'card-pull-refreshing');
   });
 });

@@ -13,17 +13,15 @@ import {
   serviceRequests,
   settle,
   type LoggedRequest,
+  SETTLED_FIRST_RUN,
+  SKOPJE_POSITION,
 } from './helpers';
 
 // The details page opened from the home card: the pollutant row, the history and forecast graph
 // of the chosen pollutant, and the data sources.
 
-const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
-const SETTLED: Record<string, string> = {
-  lang: 'en',
-  tutorialShown: 'b:true',
-  lastTutorialVersionShown: 'i:1',
-};
+const SKOPJE = SKOPJE_POSITION;
+const SETTLED = SETTLED_FIRST_RUN;
 
 function detailsPage(page: Page) {
   return page.locator('#details-page:not(.ion-page-hidden)');

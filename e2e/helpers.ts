@@ -262,3 +262,13 @@ export async function deviceState(
 export function shownPage(page: Page, id: string): Locator {
   return page.locator(`#${id}:not(.ion-page-hidden)`);
 }
+
+/** The device's position in tests that start in Skopje. */
+export const SKOPJE_POSITION = { latitude: 41.9961, longitude: 21.4317 };
+
+/** Stored settings of a user past the first-run pages and the tour offer, in English. */
+export const SETTLED_FIRST_RUN: Record<string, string> = {
+  lang: 'en',
+  tutorialShown: 'b:true',
+  lastTutorialVersionShown: 'i:1',
+};

@@ -11,17 +11,16 @@ import {
   resetScenario,
   saveScreenshot,
   settle,
+  SETTLED_FIRST_RUN,
+  SKOPJE_POSITION,
 } from './helpers';
+import { en } from '../devservice/translations/en';
 
 // The city ranking, the UV and pollen pages and the station networks page, each opened by its
 // route as the bottom bar, the home's boxes and the map open them.
 
-const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
-const SETTLED: Record<string, string> = {
-  lang: 'en',
-  tutorialShown: 'b:true',
-  lastTutorialVersionShown: 'i:1',
-};
+const SKOPJE = SKOPJE_POSITION;
+const SETTLED = SETTLED_FIRST_RUN;
 
 function shown(page: Page, id: string) {
   return page.locator(`#${id}:not(.ion-page-hidden)`);
@@ -176,6 +175,15 @@ test.describe('pages about the surroundings', () => {
         expect.stringMatching(/^mailto:.*subject=Ondrel%20Add%20My%20Station/),
       ]);
     await expectAccessible(page, '#stationsInfo-page');
+  });
+
+  test('the map’s plus opens the station networks page', async ({ page, request }) => {
+    await resetScenario(request);
+    await start(page);
+    const map = await openRoute(page, '/map', 'map-page');
+    await map.getByRole('button', { name: en.stationNetworks }).click();
+    await expect(shown(page, 'stationsInfo-page')).toBeVisible();
+    await expect(shown(page, 'stationsInfo-page').locator('.network-row')).toHaveCount(3);
   });
 
   for (const [route, id] of [

@@ -131,7 +131,10 @@ for (const [name, port] of [
 const serviceUrl = `http://${HOST}:${servicePort}`;
 const appUrl = `http://${HOST}:${appPort}`;
 run('dev service', 'npx', ['tsx', 'devservice/main.ts'], { DEV_SERVICE_PORT: String(servicePort) });
-run('app dev server', 'npx', ['vite', '--host', HOST, '--port', String(appPort), '--strictPort'], {
+// Vite refuses a second dev server of one project; the tests of this script run one beside the
+// developer's own and say so with DEV_BYPASS_LOCK=1.
+const lock = process.env.DEV_BYPASS_LOCK === '1' ? ['--bypass-lock'] : [];
+run('app dev server', 'npx', ['vite', '--host', HOST, '--port', String(appPort), '--strictPort', ...lock], {
   VITE_SERVICE_ORIGIN: serviceUrl,
 });
 

@@ -8,7 +8,7 @@ import { freePort } from './freePort.mjs';
 // printed once both servers answer, and nothing left behind when it stops or cannot start.
 
 const ROOT = join(import.meta.dirname, '..');
-const STARTUP_LIMIT_MS = 60_000;
+const STARTUP_LIMIT_MS = 50_000;
 
 const started: ChildProcess[] = [];
 const held: Server[] = [];
@@ -35,7 +35,11 @@ interface Dev {
 }
 
 function dev(env: Record<string, string>): Dev {
-  const child = spawn('node', ['scripts/dev.mjs'], { cwd: ROOT, env: { ...process.env, ...env } });
+  // Beside a developer's own `npm run dev` of this checkout, which Vite would otherwise refuse.
+  const child = spawn('node', ['scripts/dev.mjs'], {
+    cwd: ROOT,
+    env: { ...process.env, DEV_BYPASS_LOCK: '1', ...env },
+  });
   started.push(child);
   let output = '';
   child.stdout.on('data', (d: Buffer) => (output += d.toString()));
@@ -80,7 +84,7 @@ describe('npm run dev', () => {
       expect(run.output()).not.toContain('Open the app');
       expect(processesUsing(app)).toEqual([]);
     },
-    STARTUP_LIMIT_MS,
+    STARTUP_LIMIT_MS + 10_000,
   );
 
   it(
@@ -88,7 +92,11 @@ describe('npm run dev', () => {
     async () => {
       const [app, service] = [await port(), await port()];
       const run = dev({ PORT: String(app), DEV_SERVICE_PORT: String(service) });
-      await until(() => run.output().includes('Open the app'), STARTUP_LIMIT_MS);
+      await until(
+        () => run.output().includes('Open the app') || run.child.exitCode !== null,
+        STARTUP_LIMIT_MS,
+      );
+      expect(run.output()).toContain('Open the app');
       const appUrl = `http://127.0.0.1:${app}`;
       expect(run.output()).toContain(
         `Open the app at ${appUrl} (dev service on http://127.0.0.1:${service})`,
@@ -104,7 +112,7 @@ describe('npm run dev', () => {
       expect(await answers(appUrl)).toBe(false);
       expect(await answers(`http://127.0.0.1:${service}/__control/requests`)).toBe(false);
     },
-    STARTUP_LIMIT_MS,
+    STARTUP_LIMIT_MS + 10_000,
   );
 
   it(
@@ -112,7 +120,11 @@ describe('npm run dev', () => {
     async () => {
       const [app, service] = [await port(), await port()];
       const run = dev({ PORT: String(app), DEV_SERVICE_PORT: String(service) });
-      await until(() => run.output().includes('Open the app'), STARTUP_LIMIT_MS);
+      await until(
+        () => run.output().includes('Open the app') || run.child.exitCode !== null,
+        STARTUP_LIMIT_MS,
+      );
+      expect(run.output()).toContain('Open the app');
       const vite = processesUsing(app).find((line) => line.includes('node_modules/.bin/vite'));
       process.kill(Number(vite?.trim().split(' ')[0]), 'SIGKILL');
       expect(await run.exited).not.toBe(0);
@@ -120,6 +132,6 @@ describe('npm run dev', () => {
       expect(await answers(`http://127.0.0.1:${service}/__control/requests`)).toBe(false);
       await until(() => processesUsing(app).length === 0, 5000);
     },
-    STARTUP_LIMIT_MS,
+    STARTUP_LIMIT_MS + 10_000,
   );
 });

@@ -126,8 +126,10 @@ describe('APIHelper against the dev service', () => {
 
     await api.fetchMapOverlay();
     const heatmap = `${service.url}/data/api/v4/generators/heatmap_${config.defaultAQIId}.jpg`;
-    await vi.waitFor(async () =>
-      expect((await cache.getFileFromCache(heatmap))?.bytes.length).toBeGreaterThan(0),
+    // The download runs in the background; a busy machine needs more than the default second.
+    await vi.waitFor(
+      async () => expect((await cache.getFileFromCache(heatmap))?.bytes.length).toBeGreaterThan(0),
+      { timeout: 10_000 },
     );
     expect(await eventNames()).toEqual([]);
   });
