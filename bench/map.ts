@@ -80,7 +80,8 @@ async function pans(browser: Browser, base: string): Promise<Panned> {
 }
 
 async function markerCounts(browser: Browser, base: string): Promise<Record<number, number>> {
-  const page = await openPage(browser, `${base}/?mode=ours&zoom=2`, true);
+  // Opened at zoom 1, so that the first step to zoom 2 is a move.
+  const page = await openPage(browser, `${base}/?mode=ours&zoom=1`, true);
   try {
     return await page.evaluate(async () => {
       const count = window.bench.markersByZoom as (a: number, b: number) => Promise<Record<number, number>>;
@@ -106,7 +107,7 @@ async function heapMB(browser: Browser, base: string, mode: string): Promise<{ m
 function parseRounds(args: string[]): number {
   const arg = args.find((a) => a.startsWith('--rounds='));
   const n = arg ? Number(arg.slice('--rounds='.length)) : DEFAULT_ROUNDS;
-  return Number.isInteger(n) && n > 0 ? n : DEFAULT_ROUNDS;
+  return Number.isInteger(n) && n >= 0 ? n : DEFAULT_ROUNDS;
 }
 
 async function main(): Promise<void> {
@@ -135,7 +136,8 @@ async function main(): Promise<void> {
       { name: 'country zoom 6', at: COUNTRY, ours: [] as number[], baseline: [] as number[] },
     ];
     // Warm-up (the service serialises the file once, the browser compiles the code), discarded.
-    for (const v of views) {
+    // `--rounds=0` measures only the pan, the marker counts and the heap.
+    for (const v of rounds > 0 ? views : []) {
       await firstFrame(browser, served.url, 'ours', v.at);
       await firstFrame(browser, served.url, 'baseline', v.at);
     }
@@ -167,7 +169,7 @@ async function main(): Promise<void> {
 
     console.log('');
     console.log(`stations ${STATIONS}, rounds ${rounds} (+1 warm-up), CPU ${CPU_SLOWDOWN}x, 390x844`);
-    for (const v of views) {
+    for (const v of rounds > 0 ? views : []) {
       const ratios = v.baseline.map((b, i) => b / (v.ours[i] ?? NaN));
       const speedUp = quantile(ratios, 0.5);
       const ours = quantile(v.ours, 0.5);

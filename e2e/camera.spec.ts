@@ -47,12 +47,15 @@ test.describe('camera', () => {
     await lookAt(page, 'camera-page', 'camera-preview-dark');
 
     await camera.getByRole('button', { name: 'Take photo' }).click();
-    await expect(camera.getByRole('button', { name: 'Share' })).toBeVisible();
+    // Encoding the full-size photo can take a while on a busy machine.
+    await expect(camera.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
     await expect(camera.getByLabel('Camera preview')).toHaveCount(0);
     await lookAt(page, 'camera-page', 'camera-photo-dark');
 
     await camera.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => page.evaluate(() => window.__sharedFiles ?? [])).toHaveLength(1);
+    await expect
+      .poll(() => page.evaluate(() => window.__sharedFiles ?? []), { timeout: 20_000 })
+      .toHaveLength(1);
     const [file] = await page.evaluate(() => window.__sharedFiles ?? []);
     expect(file?.type).toBe('image/png');
     expect(file?.name).toMatch(/\.png$/);

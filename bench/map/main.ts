@@ -122,7 +122,8 @@ async function ours(): Promise<void> {
         observer.observe({ entryTypes: ['measure'] });
       });
       view.map.setView([centre.lat, centre.lng], z, { animate: false });
-      await rested;
+      // A view already at rest there does not move: go on after a while.
+      await Promise.race([rested, new Promise((resolve) => setTimeout(resolve, 3000))]);
       await nextFrame();
       counts[z] = document.querySelectorAll('.map-marker').length;
     }

@@ -379,6 +379,9 @@ export class LeafletMapView implements MapView {
   private syncHeatmap(dark: boolean): void {
     const s = this.state;
     const uv = s.showMarkers === ShowMarkers.uv;
+    // The image waits for the first station file: its cache's database would otherwise open while
+    // the stations are read and clustered, and hold the first markers back.
+    if (this.heatmapWanted === null && s.isLoadingStations && !s.shownHour) return;
     const url = s.isViewingHistory
       ? null
       : APIHelper.get().heatmapAddress(uv ? UV_INDEX_ID : s.heatmapPollutantId);
