@@ -5,6 +5,7 @@ import {
   collectConsoleErrors,
   DEV_SERVICE_URL,
   expectAccessible,
+  homePage,
   openedLinks,
   presetSettings,
   recordOpenedLinks,
@@ -175,6 +176,20 @@ test.describe('pages about the surroundings', () => {
         expect.stringMatching(/^mailto:.*subject=Ondrel%20Add%20My%20Station/),
       ]);
     await expectAccessible(page, '#stationsInfo-page');
+  });
+
+  test('the home’s UV and pollen boxes open their pages with values', async ({ page, request }) => {
+    await resetScenario(request);
+    await start(page);
+    const home = homePage(page);
+    await home.getByRole('button', { name: /^UV INDEX \d/ }).click();
+    const uv = shown(page, 'uv-page');
+    await expect(uv.locator('.point-graph canvas')).toHaveAttribute('aria-label', /UV/);
+    await uv.getByRole('button', { name: 'back' }).click();
+    await home.getByRole('button', { name: /^POLLEN \d/ }).click();
+    const pollen = shown(page, 'pollen-page');
+    await expect(pollen.locator('.pollen-card').first()).toBeVisible();
+    await expect(pollen.locator('.pollen-value').first()).toHaveText(/^\d+$/);
   });
 
   test('the map’s plus opens the station networks page', async ({ page, request }) => {
