@@ -13,6 +13,7 @@ import { PageAppBar } from './widgets/PageAppBar';
 import { filterDetailsMeasurements } from './widgets/details/breakdown';
 import { PollutantsBreakdownWidget } from './widgets/details/PollutantsBreakdownWidget';
 import { SourcesWidget } from './widgets/details/SourcesWidget';
+import { MainContentSatWarningWidget } from './widgets/home/MainContentSatWarningWidget';
 import { PointGraphWidget } from './widgets/graph/PointGraphWidget';
 import './detailsPage.css';
 
@@ -88,6 +89,11 @@ export default function DetailsPage({ args }: { args: unknown }) {
             {location && selectedPollutant && (
               <div className="details-column">
                 <PointGraphWidget pollutant={selectedPollutant} location={location} onlyHistory />
+                {location.isJustSatellite() && (
+                  <div className="details-sat-warning">
+                    <MainContentSatWarningWidget />
+                  </div>
+                )}
                 <SourcesWidget
                   measurements={measurements}
                   location={location}
