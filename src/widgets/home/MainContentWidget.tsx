@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
 import { useAppState } from '../../helpers/useAppState';
 import {
   background,
@@ -8,7 +8,7 @@ import {
   isPlatform,
   saveToSharedPreferences,
 } from '../../helpers/services';
-import { markFirstValueShown } from '../../helpers/firstValue';
+import { markFirstValueShown, useFirstValueShown } from '../../helpers/firstValue';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -21,9 +21,10 @@ import {
   scrollHintTick,
   shouldStartScrollHint,
 } from './mainContent';
+import { useToolkit } from '../toolkit/toolkit';
 import './MainContentWidget.css';
 
-// Both come with the chrome, after the first value: their code is not in the home's first chunk.
+// Both come with the toolkit, after the first value: their code is not in the home's first chunk.
 const BottomNavigationWidget = lazy(() =>
   import('./BottomNavigationWidget').then((m) => ({ default: m.BottomNavigationWidget })),
 );
@@ -55,17 +56,12 @@ function makeColumnHost(): HTMLElement {
 
 /**
  * The home's body: one scrolling column with pull-to-refresh. Two columns (the card with its
- * boxes; the map preview) stand side by side on screens wider than 900. Until the first value is
- * on screen (`chrome` false) the scrolling view is a plain element; the toolkit's content and
+ * boxes; the map preview) stand side by side on screens wider than 900. Until the toolkit has
+ * loaded (after the first value) the scrolling view is a plain element; the toolkit's content and
  * refresher follow, and the column moves into them as it is.
  */
-export function MainContentWidget({
-  tutorialDone,
-  chrome = true,
-}: {
-  tutorialDone: boolean;
-  chrome?: boolean;
-}) {
+export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
+  const ion = useToolkit();
   const [columnHost] = useState(makeColumnHost);
   const state = useAppState();
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -115,6 +111,8 @@ export function MainContentWidget({
 
   const locations = state.locations;
   const selectedLocation = state.selectedLocation;
+  // The frame that brings the first value draws the card alone; the parts under it follow.
+  const valueShown = useFirstValueShown();
   // The card shows a value (or that there is none) once a place has its point data.
   const hasPointData = locations.some((location) => location.pointData !== null);
   useEffect(() => {
@@ -134,18 +132,20 @@ export function MainContentWidget({
               isHome
             />
           </ErrorBoundary>
-          {selectedLocation?.isJustSatellite() && (
+          {valueShown && selectedLocation?.isJustSatellite() && (
             <ErrorBoundary name="MainContentSatWarningWidget">
               <MainContentSatWarningWidget />
             </ErrorBoundary>
           )}
           <div className="home-gap" />
-          <ErrorBoundary name="MainContentUVPollenWidgets">
-            <MainContentUVPollenWidgets location={selectedLocation} />
-          </ErrorBoundary>
+          {valueShown && (
+            <ErrorBoundary name="MainContentUVPollenWidgets">
+              <MainContentUVPollenWidgets location={selectedLocation} />
+            </ErrorBoundary>
+          )}
         </div>
         <div className="home-column-b">
-          {selectedLocation?.pointData && (
+          {valueShown && selectedLocation?.pointData && (
             <ErrorBoundary name="MainContentMapWidget">
               <MainContentMapWidget location={selectedLocation} />
             </ErrorBoundary>
@@ -153,7 +153,7 @@ export function MainContentWidget({
         </div>
       </div>
       {/* The strips' pictures would compete with the first value's requests: they come after it. */}
-      {chrome && (
+      {ion && (
         <ErrorBoundary name="MainContentStoreBlogWidgets">
           <Suspense fallback={null}>
             <MainContentStoreBlogWidgets />
@@ -164,19 +164,19 @@ export function MainContentWidget({
   );
   return (
     <>
-      {chrome ? (
-        <IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-          {/* The bar waits for a tap: it comes with the chrome, after the first value. */}
+      {ion ? (
+        <ion.IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
+          <ion.IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <ion.IonRefresherContent />
+          </ion.IonRefresher>
+          {/* The bar waits for a tap: it comes with the toolkit, after the first value. */}
           <ErrorBoundary name="BottomNavigationWidget">
             <Suspense fallback={null}>
               <BottomNavigationWidget />
             </Suspense>
           </ErrorBoundary>
           <ColumnSlot host={columnHost} />
-        </IonContent>
+        </ion.IonContent>
       ) : (
         <div id="home-content" className="home-content home-content-plain" onTouchMove={onUserDrag}>
           <ColumnSlot host={columnHost} />
