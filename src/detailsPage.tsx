@@ -32,10 +32,10 @@ function readArguments(args: unknown): { location: Location | null; fromMap: boo
 export default function DetailsPage({ args }: { args: unknown }) {
   const state = useAppState();
   const { t } = useTranslation();
-  const [opened] = useState(() => ({ ...readArguments(args), version: state.getVersion() }));
+  const [opened] = useState(() => ({ ...readArguments(args), version: state.version }));
   // Opened from the home, the page follows the home's selected place, which a refresh replaces.
   const location =
-    opened.fromMap || state.getVersion() === opened.version ? opened.location : state.selectedLocation;
+    opened.fromMap || state.version === opened.version ? opened.location : state.selectedLocation;
 
   const pointData = location?.pointData ?? null;
   const [kept, setKept] = useState<{ pointData: PointData | null; measurements: Measurement[] }>({
