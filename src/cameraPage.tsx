@@ -7,7 +7,7 @@ import { CameraWidget } from './widgets/camera/CameraWidget';
 import './widgets/camera/cameraPage.css';
 
 /** The camera with the air-quality card over the picture; always in the dark theme's colours. */
-export function CameraPage({ layer = mediaCamera }: { layer?: Camera }) {
+export default function CameraPage({ layer = mediaCamera }: { layer?: Camera }) {
   const pop = usePopPage();
   const [cameras, setCameras] = useState<CameraDescription[] | null>(null);
   const [cameraIndex, setCameraIndex] = useState(0);

@@ -52,7 +52,7 @@ function questionPrefix(): string {
 }
 
 /** The chat with Pebbo: the saved conversation, the daily credits and the composer. */
-export function ChatPage() {
+export default function ChatPage() {
   const { t } = useTranslation();
   const [session, setSession] = useState<ChatSession | null>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);

@@ -4,6 +4,7 @@ import type { AdditionalDataResponse } from '../models/api/additionalDataRespons
 import type { GettextLocalizations } from '../localization/gettext';
 import type { ScreenshotController } from '../extras/screenshot';
 import type { Settings } from './settings';
+import type { RouteRequest } from './routeNames';
 import { PageController } from './pageController';
 import { AnimationController } from './animationController';
 
@@ -30,7 +31,7 @@ export const SUPPORTED_LANGUAGES: readonly SupportedLanguage[] = [
 
 /** What a pushed route resolves to when it is popped. */
 export interface Navigator {
-  push(route: string, args?: unknown): Promise<void>;
+  push(route: RouteRequest, args?: unknown): Promise<void>;
   canPop(): boolean;
   pop(): void;
 }

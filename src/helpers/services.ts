@@ -4,24 +4,10 @@ import { appConfig } from '../config';
 import { AppState } from './appState';
 import { readRaw, type StoredValue } from './settings';
 import { logInfo } from './log';
+import { openableRouteOf, type RouteRequest } from './routeNames';
 
 // The app's services that reach the platform: settings, analytics, crash reports, platform
 // tests, navigation, links and mail, status bar, push topics and the loading screen's error line.
-
-/** Routes that a push message or a link may open. Set-up and developer pages stay inside. */
-export const ROUTES_OPENABLE_FROM_OUTSIDE: ReadonlySet<string> = new Set([
-  '/map',
-  '/details',
-  '/ranking',
-  '/uv',
-  '/pollen',
-  '/stationsInfo',
-  '/blog',
-  '/blogSingle',
-  '/chat',
-  '/camera',
-  '/store',
-]);
 
 function hasToJson(value: unknown): value is { toJson(): unknown } {
   return (
@@ -143,12 +129,13 @@ export interface NavigateOptions {
   finishCallback?: () => void;
 }
 
-export function navigateToRoute(route: string, options: NavigateOptions = {}): void {
+/** Pushes a route of the table; the name is used as it stands (outside names go through `openableRouteOf`). */
+export function navigateToRoute(route: RouteRequest, options: NavigateOptions = {}): void {
   const navigator = AppState.get().navigatorKey.current;
   if (!navigator) return;
   background(changeStatusBarColor());
   navigator
-    .push(normaliseRoute(route), options.arguments)
+    .push(route, options.arguments)
     .then(() => {
       background(changeStatusBarColor());
       options.finishCallback?.();
@@ -232,8 +219,8 @@ export function processNotificationData(message: Record<string, unknown>): Promi
   }
   const data = getFirebaseMessageData(message);
   if (data.type === 'openRoute') {
-    const route = typeof data.route1 === 'string' ? normaliseRoute(data.route1) : null;
-    if (route && ROUTES_OPENABLE_FROM_OUTSIDE.has(route)) navigateToRoute(route);
+    const route = typeof data.route1 === 'string' ? openableRouteOf(normaliseRoute(data.route1)) : null;
+    if (route) navigateToRoute(route);
     else logInfo('processNotificationData()', `route not allowed: ${String(data.route1)}`);
   } else if (data.type === 'openLink' && typeof data.link === 'string') {
     background(launchURL(data.link));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { CommunityPost } from '../../models/api/additionalDataResponse';
 import { background, launchURL, navigateToRoute } from '../../helpers/services';
-import { BLOG_SINGLE_ROUTE, BlogSingleArguments } from './blogArguments';
+import { BlogSingleArguments } from './blogArguments';
 import { webAddress } from './links';
 import { ShareButtonWidget } from './ShareButtonWidget';
 import './blog.css';
@@ -39,7 +39,7 @@ export function BlogPostWidget({
   const link = webAddress(post.link);
   // A card without a page of its own has nothing to open, unless the app shows it itself.
   const open = openInternally
-    ? () => navigateToRoute(BLOG_SINGLE_ROUTE, { arguments: new BlogSingleArguments(post) })
+    ? () => navigateToRoute('/blogSingle', { arguments: new BlogSingleArguments(post) })
     : link
       ? () => background(launchURL(link.href))
       : null;
