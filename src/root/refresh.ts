@@ -1,6 +1,11 @@
 import type { FetchDataOptions } from '../helpers/appState';
 import { APIHelper } from '../helpers/apiHelper';
-import { decodeStoredSearchResults, decodeStringListToAutocompleteSearchResult } from '../helpers/lookups';
+import {
+  CURRENT_LOCATION,
+  UNKNOWN_PLACEMARK,
+  decodeStoredSearchResults,
+  decodeStringListToAutocompleteSearchResult,
+} from '../helpers/lookups';
 import {
   animateToPage,
   background,
@@ -141,7 +146,9 @@ async function makeUserPlace(root: ZelvanaState, configuration: AdditionalDataRe
   if (configuration.useLocalReverseGeocoding) {
     const city = current.getPlaceName();
     const country = current.getCountryName();
-    if (city !== '' && country !== '') {
+    // The stand-ins of a placemark that names no place are not names: the service names it then.
+    const named = city !== '' && city !== UNKNOWN_PLACEMARK && city !== CURRENT_LOCATION;
+    if (named && country !== '') {
       // The placemark's country as the device names it: the geocoder reader's renaming is not for this path.
       result = new AutocompleteSearchResult({
         lat: current.latLng.lat,
