@@ -4,7 +4,7 @@ import { background, isPlatform } from './helpers/services';
 import type { ZelvanaState } from './root/zelvanaState';
 import { TranslationProvider } from './localization/react';
 import { AppNavigator } from './navigation/navigator';
-import { HOME_ROUTE, HOME_SCREEN_NAME } from './navigation/routes';
+import { HOME_ROUTE, HOME_SCREEN_NAME } from './helpers/routeNames';
 import { platform } from './platform';
 import { loadToolkit, toolkitLoaded } from './toolkitLoader';
 import type { PagesRouter } from './navigation/PagesLayer';

@@ -5,7 +5,8 @@ import { platform } from '../platform';
 import { AppState } from '../helpers/appState';
 import { background } from '../helpers/services';
 import type { AppNavigator, RouterPort } from './navigator';
-import { HOME_ROUTE, screenNameFor } from './routes';
+import { HOME_ROUTE } from '../helpers/routeNames';
+import { screenNameFor } from './routes';
 
 /**
  * Lends the router to the app's navigator (`AppState.navigatorKey`) and logs the screen view of

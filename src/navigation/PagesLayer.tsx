@@ -5,14 +5,12 @@ import { IonReactRouter } from '@ionic/react-router';
 import { NavigatorBridge } from './NavigatorBridge';
 import type { AppNavigator } from './navigator';
 import { RoutePage, UnknownRoutePage } from './RoutePages';
-import { HOME_ROUTE, ROUTE_TABLE } from './routes';
+import { HOME_ROUTE, ROUTE_NAMES } from '../helpers/routeNames';
 import './PagesLayer.css';
 
-const pageRoutes = Object.entries(ROUTE_TABLE)
-  .filter(([, entry]) => entry.render !== null)
-  .map(([route, entry]) => (
-    <Route key={route} path={route} element={<RoutePage route={route} entry={entry} />} />
-  ));
+const pageRoutes = ROUTE_NAMES.map((route) => (
+  <Route key={route} path={route} element={<RoutePage route={route} />} />
+));
 
 /**
  * The home's place in the outlet: an empty, see-through page above the home, which lies beneath

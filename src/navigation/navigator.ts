@@ -1,4 +1,5 @@
 import type { Navigator } from '../helpers/appState';
+import type { RouteRequest } from '../helpers/routeNames';
 import { pathForRoute } from './routes';
 
 // Route arguments stay in memory: the address of a pushed page carries only an id, and the
@@ -91,7 +92,7 @@ export class AppNavigator implements Navigator {
     if (this.router === router) this.router = null;
   }
 
-  push(route: string, args?: unknown): Promise<void> {
+  push(route: RouteRequest, args?: unknown): Promise<void> {
     const id = newArgumentId();
     this.registry.set(id, args);
     const path = `${pathForRoute(route)}?${ARGUMENT_ID_PARAM}=${id}`;

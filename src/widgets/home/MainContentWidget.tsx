@@ -114,7 +114,7 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
   // The frame that brings the first value draws the card alone; the parts under it follow.
   const valueShown = useFirstValueShown();
   // The card shows a value (or that there is none) once a place has its point data.
-  const hasPointData = locations.some((location) => location.pointData !== null);
+  const hasPointData = locations.some((location) => state.pointDataOf(location) !== null);
   useEffect(() => {
     if (hasPointData) markFirstValueShown();
   }, [hasPointData]);
@@ -145,7 +145,7 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
           )}
         </div>
         <div className="home-column-b">
-          {valueShown && selectedLocation?.pointData && (
+          {valueShown && selectedLocation && state.pointDataOf(selectedLocation) && (
             <ErrorBoundary name="MainContentMapWidget">
               <MainContentMapWidget location={selectedLocation} />
             </ErrorBoundary>
