@@ -40,7 +40,12 @@ export function SearchDialogWidgetInside(props: SearchDialogWidgetInsideProps) {
         onResultsVisibilityChanged: props.onResultsVisibilityChanged,
       }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
+  // StrictMode disposes the panel and starts it again at once; a panel that stayed disposed would
+  // answer no search.
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
   const panel = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);

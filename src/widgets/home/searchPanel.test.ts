@@ -133,6 +133,22 @@ describe('a search', () => {
     expect(visible).not.toHaveBeenCalled();
   });
 
+  it('a panel started again after its dispose answers searches, the cut-off one included', async () => {
+    const answer = deferred<AutocompleteSearchResult[]>();
+    const src = sources([bitola]);
+    src.places.mockReturnValueOnce(answer.promise);
+    const panel = new SearchPanelController({ isDialog: true, sources: src });
+    const cutOff = panel.getAutocompleteSearch('sko');
+    panel.dispose();
+    panel.start();
+    expect(panel.getSnapshot().isSearching).toBe(false);
+    answer.resolve([skopje]);
+    await cutOff;
+    expect(panel.getSnapshot().places).toEqual([]);
+    await panel.getAutocompleteSearch('sko');
+    expect(titles(panel.getSnapshot().places)).toEqual(['Bitola']);
+  });
+
   it('a failed station search counts as no hits and ends the spinner', async () => {
     const src = sources([skopje]);
     src.stations.mockRejectedValue(new Error('offline'));
