@@ -2,7 +2,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { APIHelper } from '../../helpers/apiHelper';
 import { AppState } from '../../helpers/appState';
-import { isDarkMode } from '../../helpers/services';
+import { isDarkMode, loadableAddress, loadableTileTemplate } from '../../helpers/services';
+import { appConfig } from '../../config';
 import { UV_INDEX_ID } from '../../helpers/scale';
 import type { LatLng } from '../../models/geo';
 import type { BBox, StationCluster, StationItem } from './clusters';
@@ -347,7 +348,8 @@ export class LeafletMapView implements MapView {
   private syncTiles(dark: boolean): void {
     const config = AppState.get().additionalData;
     if (!config) return;
-    const template = dark ? config.mapTilesDark : config.mapTiles;
+    const template =
+      loadableTileTemplate(dark ? config.mapTilesDark : config.mapTiles) ?? appConfig.defaultTileTemplate;
     if (this.base?.options.id !== template) {
       this.base?.remove();
       this.base = L.tileLayer(template, {
@@ -358,9 +360,7 @@ export class LeafletMapView implements MapView {
     }
     const labels =
       config.mapTilesLabelsEnabled && !this.state.props.compact
-        ? dark
-          ? config.mapTilesDarkLabels
-          : config.mapTilesLabels
+        ? loadableTileTemplate(dark ? config.mapTilesDarkLabels : config.mapTilesLabels)
         : null;
     if ((this.labels?.options.id ?? null) !== labels) {
       this.labels?.remove();
@@ -384,7 +384,7 @@ export class LeafletMapView implements MapView {
     if (this.heatmapWanted === null && s.isLoadingStations && !s.shownHour) return;
     const url = s.isViewingHistory
       ? null
-      : APIHelper.get().heatmapAddress(uv ? UV_INDEX_ID : s.heatmapPollutantId);
+      : loadableAddress(APIHelper.get().heatmapAddress(uv ? UV_INDEX_ID : s.heatmapPollutantId));
     const opacity = uv ? 0.4 : dark ? 0.15 : 0.2;
     if (url !== this.heatmapWanted) {
       this.heatmapWanted = url;
