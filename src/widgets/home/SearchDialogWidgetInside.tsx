@@ -40,10 +40,8 @@ export function SearchDialogWidgetInside(props: SearchDialogWidgetInsideProps) {
         onResultsVisibilityChanged: props.onResultsVisibilityChanged,
       }),
   );
-  // StrictMode disposes the panel and starts it again at once; a panel that stayed disposed would
-  // answer no search.
   useEffect(() => {
-    controller.start();
+    controller.open();
     return () => controller.dispose();
   }, [controller]);
   const panel = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

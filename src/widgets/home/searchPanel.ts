@@ -140,18 +140,15 @@ export class SearchPanelController {
     this.set({ places: [], stations: [], isSearching: false });
   }
 
-  /** The panel is on screen (again, after a dispose): it answers searches. */
-  start(): void {
-    if (!this.disposed) return;
+  /** The panel is on screen, also again after a clean-up (StrictMode mounts it twice). */
+  open(): void {
     this.disposed = false;
-    // A search cut off by the dispose answers nothing; the field is free again.
-    this.lastQuery = '';
-    if (this.snapshot.isSearching) this.set({ isSearching: false });
   }
 
   /** The panel closed: an answer that arrives later changes nothing. */
   dispose(): void {
     this.generation += 1;
     this.disposed = true;
+    this.listeners.clear();
   }
 }
