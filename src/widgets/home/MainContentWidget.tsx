@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { useAppState } from '../../helpers/useAppState';
@@ -9,6 +9,7 @@ import {
   saveToSharedPreferences,
 } from '../../helpers/services';
 import { markFirstValueShown, useFirstValueShown } from '../../helpers/firstValue';
+import { loadablePart, usePartOnceLoaded } from '../../helpers/loadablePart';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -25,11 +26,11 @@ import { useToolkit } from '../toolkit/toolkit';
 import './MainContentWidget.css';
 
 // Both come with the toolkit, after the first value: their code is not in the home's first chunk.
-const BottomNavigationWidget = lazy(() =>
-  import('./BottomNavigationWidget').then((m) => ({ default: m.BottomNavigationWidget })),
+const bottomNavigation = loadablePart(() =>
+  import('./BottomNavigationWidget').then((m) => m.BottomNavigationWidget),
 );
-const MainContentStoreBlogWidgets = lazy(() =>
-  import('./MainContentStoreBlogWidgets').then((m) => ({ default: m.MainContentStoreBlogWidgets })),
+const storeBlogStrips = loadablePart(() =>
+  import('./MainContentStoreBlogWidgets').then((m) => m.MainContentStoreBlogWidgets),
 );
 
 /**
@@ -64,6 +65,8 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
   const ion = useToolkit();
   const [columnHost] = useState(makeColumnHost);
   const state = useAppState();
+  const bottomBar = usePartOnceLoaded(bottomNavigation, ion !== null);
+  const strips = usePartOnceLoaded(storeBlogStrips, ion !== null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const hintTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const tutorialDoneNow = useRef(tutorialDone);
@@ -153,13 +156,7 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
         </div>
       </div>
       {/* The strips' pictures would compete with the first value's requests: they come after it. */}
-      {ion && (
-        <ErrorBoundary name="MainContentStoreBlogWidgets">
-          <Suspense fallback={null}>
-            <MainContentStoreBlogWidgets />
-          </Suspense>
-        </ErrorBoundary>
-      )}
+      {strips && <ErrorBoundary name="MainContentStoreBlogWidgets">{strips}</ErrorBoundary>}
     </div>
   );
   return (
@@ -170,11 +167,7 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
             <ion.IonRefresherContent />
           </ion.IonRefresher>
           {/* The bar waits for a tap: it comes with the toolkit, after the first value. */}
-          <ErrorBoundary name="BottomNavigationWidget">
-            <Suspense fallback={null}>
-              <BottomNavigationWidget />
-            </Suspense>
-          </ErrorBoundary>
+          {bottomBar && <ErrorBoundary name="BottomNavigationWidget">{bottomBar}</ErrorBoundary>}
           <ColumnSlot host={columnHost} />
         </ion.IonContent>
       ) : (
