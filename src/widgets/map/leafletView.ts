@@ -37,6 +37,26 @@ const WORLD: L.LatLngBoundsExpression = [
   [-90, 180],
 ];
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/**
+ * The heatmap picture stretched over the world's bounds, whatever its own proportions. Drawn in an
+ * SVG rather than as an image element, which would count as a picture shown out of proportion.
+ */
+function stretchedImage(url: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 1 1');
+  svg.setAttribute('preserveAspectRatio', 'none');
+  svg.setAttribute('aria-hidden', 'true');
+  const image = document.createElementNS(SVG_NS, 'image');
+  image.setAttribute('href', url);
+  image.setAttribute('width', '1');
+  image.setAttribute('height', '1');
+  image.setAttribute('preserveAspectRatio', 'none');
+  svg.appendChild(image);
+  return svg;
+}
+
 interface Placed {
   lat: number;
   lng: number;
@@ -164,7 +184,7 @@ export class LeafletMapView implements MapView {
   readonly map: L.Map;
   private base: L.TileLayer | null = null;
   private labels: L.TileLayer | null = null;
-  private heatmap: L.ImageOverlay | null = null;
+  private heatmap: L.SVGOverlay | null = null;
   private heatmapWanted: string | null = null;
   private circle: L.Circle | null = null;
   private readonly wind: MarkerPane;
@@ -363,6 +383,8 @@ export class LeafletMapView implements MapView {
       this.base = L.tileLayer(template, {
         id: template,
         maxZoom: TILE_MAX_ZOOM,
+        // The small preview asks for the next zoom's tiles on a dense screen, or its tiles blur.
+        detectRetina: this.state.props.compact,
         className: 'map-tiles',
       }).addTo(this.map);
     }
@@ -401,7 +423,7 @@ export class LeafletMapView implements MapView {
       if (url) {
         void heatmapImageUrl(url).then((shown) => {
           if (this.removed || this.heatmapWanted !== url) return;
-          this.heatmap = L.imageOverlay(shown, WORLD, { opacity, className: 'map-heatmap', alt: '' });
+          this.heatmap = L.svgOverlay(stretchedImage(shown), WORLD, { opacity, className: 'map-heatmap' });
           this.heatmap.addTo(this.map);
         });
       }
