@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { addFault, resetScenario, serviceRequests } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { addFault, expectAccessible, resetScenario, serviceRequests, shownPage } from './helpers';
 import { lookAt, openRoute, settledSettings, startApp, storedSetting } from './contentPages';
 
 // The chat with Pebbo against the dev service's chat script: the form body as sent, the answer,
@@ -50,6 +50,67 @@ test.describe('chat', () => {
     await expect(input).toHaveValue('And tomorrow?');
     await expect(input).toBeEnabled();
     await expect(bubbles).toHaveCount(5);
+    expect(await storedSetting(page, 'messagesLeftSaved')).toBe('i:14');
+  });
+
+  // The page is left while a question is under way and opened again before its answer comes.
+  async function askAndLeave(page: Page, question: string) {
+    const chat = await openRoute(page, '/chat');
+    await expect(chat.locator('.chat-bubble')).toHaveCount(3);
+    await chat.getByRole('textbox', { name: 'Message' }).fill(question);
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await expect(chat.locator('.chat-bubble').last()).toHaveText('...');
+    await chat.getByRole('button', { name: 'Back' }).click();
+    await expect(shownPage(page, 'home-page')).toBeVisible();
+    return openRoute(page, '/chat');
+  }
+
+  async function ask(chat: Locator, question: string) {
+    await chat.getByRole('textbox', { name: 'Message' }).fill(question);
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await expect(chat.getByRole('textbox', { name: 'Message' })).toBeEnabled();
+  }
+
+  test('a late answer reaches the page opened again and stays after its next question', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    await startApp(page);
+    await addFault(request, { route: 'chat', delayMs: 3000, times: 1 });
+    const chat = await askAndLeave(page, 'Masks?');
+    const bubbles = chat.locator('.chat-bubble');
+    await expect(bubbles).toHaveCount(5, { timeout: 10_000 });
+    await expect(bubbles.nth(3)).toHaveText('Masks?');
+    await expect(bubbles.nth(4)).toHaveText(/FFP2/);
+    await ask(chat, 'Can I run?');
+    await expect(bubbles).toHaveCount(7);
+    await expect(bubbles.nth(5)).toHaveText('Can I run?');
+    expect(await storedSetting(page, 'messagesLeftSaved')).toBe('i:13');
+    const stored = JSON.parse((await storedSetting(page, 'chatSavedMessages')) ?? '[]') as { text: string }[];
+    expect(
+      stored
+        .map((m) => m.text)
+        .slice(0, 4)
+        .reverse(),
+    ).toEqual([
+      'Masks?',
+      expect.stringMatching(/FFP2/),
+      'Can I run?',
+      expect.stringMatching(/Exercise outdoors/),
+    ]);
+    await expectAccessible(page, '#chat-page:not(.ion-page-hidden)');
+  });
+
+  test('a late failed question gives its credit back to the page opened again', async ({ page, request }) => {
+    await resetScenario(request);
+    await startApp(page);
+    await addFault(request, { route: 'chat', delayMs: 3000, status: 500, times: 1 });
+    const chat = await askAndLeave(page, 'Masks?');
+    // The spent credit is back once the failure has come.
+    await expect.poll(() => storedSetting(page, 'messagesLeftSaved'), { timeout: 10_000 }).toBe('i:15');
+    await ask(chat, 'Can I run?');
+    await expect(chat.locator('.chat-bubble')).toHaveCount(5);
     expect(await storedSetting(page, 'messagesLeftSaved')).toBe('i:14');
   });
 

@@ -8,7 +8,7 @@ import { TranslationProvider } from './localization/react';
 import { useFirstValueShown } from './helpers/firstValue';
 import { NavigatorBridge } from './navigation/NavigatorBridge';
 import { PagesLayer } from './navigation/PagesLayer';
-import { HOME_ROUTE } from './navigation/routes';
+import { HOME_ROUTE } from './helpers/routeNames';
 import { PageErrorBoundary } from './widgets/home/ErrorBoundary';
 import { AppOverlays } from './widgets/dialogs/AppOverlays';
 import { HomePage } from './homePage';

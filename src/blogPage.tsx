@@ -42,7 +42,7 @@ async function refresh(): Promise<void> {
 }
 
 /** The learn page: the blog and the community lists, one tab each, with new-post dots. */
-export function BlogPage(props: BlogPageProps) {
+export default function BlogPage(props: BlogPageProps) {
   const { t } = useTranslation();
   useAppState();
   // The page shows the lists as they were when it was opened.

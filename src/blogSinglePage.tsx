@@ -3,14 +3,13 @@ import { background, launchURL } from './helpers/services';
 import { useTranslation } from './localization/react';
 import { PageHeader } from './widgets/content/PageHeader';
 import { FadeInImage } from './widgets/blog/BlogPostWidget';
-import type { BlogSingleArguments } from './widgets/blog/blogArguments';
+import type { CommunityPost } from './models/api/additionalDataResponse';
 import { hostOf, webAddress } from './widgets/blog/links';
 import './widgets/blog/blogSinglePage.css';
 
 /** One post in full: image, title, the whole subtitle and a link to its page. */
-export function BlogSinglePage({ args }: { args: BlogSingleArguments }) {
+export default function BlogSinglePage({ post }: { post: CommunityPost }) {
   const { t } = useTranslation();
-  const { post } = args;
   const link = webAddress(post.link);
   const host = hostOf(post.link);
   return (

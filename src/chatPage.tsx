@@ -1,10 +1,10 @@
 import { startTransition, useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { AppState } from './helpers/appState';
-import { background, launchURL, saveToSharedPreferences } from './helpers/services';
+import { background, launchURL, loadableAddress, saveToSharedPreferences } from './helpers/services';
 import { getAQIPollutant } from './helpers/lookups';
-import { chatUrl, currentOrigin, pebboAvatarUrl } from './helpers/urls';
-import { platform } from './platform';
+import { APIHelper } from './helpers/apiHelper';
+import { currentOrigin, pebboAvatarUrl } from './helpers/urls';
 import { useTranslation } from './localization/react';
 import { currentLocalizations } from './localization/store';
 import { msgid } from './localization/msgid';
@@ -17,10 +17,8 @@ import {
   standardSentence,
   type ChatMessage,
 } from './widgets/chat/chatMessages';
-import { ChatSession, PLACEHOLDER_TEXT } from './widgets/chat/chatSession';
+import { CHAT_FAILED_TEXT, ChatSession, PLACEHOLDER_TEXT } from './widgets/chat/chatSession';
 import './widgets/chat/chatPage.css';
-
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 function translate(id: string): string {
   return currentLocalizations().gettext(id);
@@ -43,14 +41,7 @@ function newSession(): ChatSession | null {
       translate(msgid('chatIntroMessage3')),
     ],
     save: (key, value) => background(saveToSharedPreferences(key, value)),
-    send: (message, signal) =>
-      platform().http.send({
-        url: chatUrl(currentOrigin()),
-        method: 'POST',
-        headers: { 'Content-Type': FORM_CONTENT_TYPE },
-        form: { message },
-        signal,
-      }),
+    send: (message) => APIHelper.get().sendChatMessage(message),
   });
 }
 
@@ -61,14 +52,20 @@ function questionPrefix(): string {
 }
 
 /** The chat with Pebbo: the saved conversation, the daily credits and the composer. */
-export function ChatPage() {
+export default function ChatPage() {
   const { t } = useTranslation();
   const [session, setSession] = useState<ChatSession | null>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   const content = useRef<HTMLIonContentElement | null>(null);
+  // The toolkit may keep the page when it is left and show it again at the next push: every
+  // showing is an opening of its own, so the conversation is read afresh from the store.
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewDidLeave(() => setShown(false));
 
   useEffect(() => {
+    if (!shown) return;
     const s = newSession();
     if (!s) return;
     const unsubscribe = s.subscribe(rerender);
@@ -79,7 +76,7 @@ export function ChatPage() {
       unsubscribe();
       s.dispose();
     };
-  }, []);
+  }, [shown]);
 
   const count = session?.messages.length ?? 0;
   useEffect(() => {
@@ -107,7 +104,8 @@ export function ChatPage() {
           {count === 0 ? (
             <p className="content-empty">No messages here yet</p>
           ) : (
-            <ol className="chat-messages" aria-live="polite">
+            // Focusable, so that the conversation scrolls from the keyboard too.
+            <ol className="chat-messages" aria-live="polite" aria-label={t('pebbo')} tabIndex={0}>
               {[...(session?.messages ?? [])].reverse().map((m) => (
                 <MessageBubble key={m.id} message={m} />
               ))}
@@ -119,7 +117,7 @@ export function ChatPage() {
         <div className="content-column">
           {session?.failed && (
             <p className="chat-error" role="alert">
-              {t('chatError')}
+              {CHAT_FAILED_TEXT}
             </p>
           )}
           {session && canAsk ? (
@@ -155,7 +153,7 @@ function MessageBubble({ message }: { message: ChatMessage }) {
   return (
     <li className={`chat-message ${mine ? 'chat-message-mine' : 'chat-message-theirs'}`}>
       {!mine && message.author.imageUrl && (
-        <img className="chat-avatar" src={message.author.imageUrl} alt="" />
+        <img className="chat-avatar" src={loadableAddress(message.author.imageUrl) ?? undefined} alt="" />
       )}
       <div className="chat-bubble-column">
         <span className="chat-author">{message.author.firstName}</span>

@@ -22,20 +22,25 @@ const MapWidget = lazy(() =>
   import('./widgets/map/MapWidget').then((module) => ({ default: module.MapWidget })),
 );
 
-/** The route's place and whether the map's card opened the page. */
-function readArguments(args: unknown): { location: Location | null; fromMap: boolean } {
-  if (args instanceof PageArguments) return { location: args.location, fromMap: args.fromMap };
-  return { location: AppState.get().selectedLocation, fromMap: false };
+export interface DetailsPageProps {
+  /** The route's place. */
+  location: Location | null;
+  /** Whether the map's card opened the page. */
+  fromMap: boolean;
 }
 
 /** One place in depth: its pollutants, the graph of the chosen one, its sources and a small map. */
-export default function DetailsPage({ args }: { args: unknown }) {
+export default function DetailsPage(props: DetailsPageProps) {
   const state = useAppState();
   const { t } = useTranslation();
-  const [opened] = useState(() => ({ ...readArguments(args), version: state.getVersion() }));
+  const [opened] = useState(() => ({
+    location: props.location,
+    fromMap: props.fromMap,
+    version: state.version,
+  }));
   // Opened from the home, the page follows the home's selected place, which a refresh replaces.
   const location =
-    opened.fromMap || state.getVersion() === opened.version ? opened.location : state.selectedLocation;
+    opened.fromMap || state.version === opened.version ? opened.location : state.selectedLocation;
 
   const pointData = location?.pointData ?? null;
   const [kept, setKept] = useState<{ pointData: PointData | null; measurements: Measurement[] }>({

@@ -21,7 +21,7 @@ import {
 } from './helpers/services';
 import { PageHeader } from './widgets/content/PageHeader';
 import { CREDITS_KEY } from './widgets/chat/chatMessages';
-import { parseCountryCode, parseCredits } from './widgets/dev/devInputs';
+import { parseCountryCode, parseCredits, parseRoute } from './widgets/dev/devInputs';
 import './widgets/dev/devPage.css';
 
 // The developer page speaks fixed English: it is for the team, not for translation.
@@ -36,7 +36,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** Developer flags, a refresh, pages to open, the tour, a forced country and the chat credits. */
-export function DevPage() {
+export default function DevPage() {
   const state = useAppState();
   const router = useIonRouter();
   const [country, setCountry] = useState(() => AppState.get().currentLocation?.getCountryCode() ?? '');
@@ -148,7 +148,10 @@ export function DevPage() {
             <IonButton
               slot="end"
               aria-label="Go to the route"
-              onClick={() => route !== '' && navigateToRoute(`/${route}`)}
+              onClick={() => {
+                const request = parseRoute(route);
+                if (request) navigateToRoute(request);
+              }}
             >
               Go
             </IonButton>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SUPPORTED_LANGUAGES } from './helpers/appState';
-import { homeIsReady } from './homePage';
+import { homeIsReady } from './helpers/firstValue';
 
 const english = SUPPORTED_LANGUAGES[0] ?? null;
 

@@ -1,19 +1,16 @@
 import { useEffect } from 'react';
 import { useAppState } from './helpers/useAppState';
-import type { AppState } from './helpers/appState';
-import { FIRST_VALUE_WAIT_MS, markFirstValueShown, useFirstValueShown } from './helpers/firstValue';
+import {
+  FIRST_VALUE_WAIT_MS,
+  homeIsReady,
+  markFirstValueShown,
+  useFirstValueShown,
+} from './helpers/firstValue';
 import { AppBarWidget } from './widgets/home/AppBarWidget';
 import { ErrorBoundary } from './widgets/home/ErrorBoundary';
 import { LoadingWidget } from './widgets/home/LoadingWidget';
 import { SearchDialogHost } from './widgets/home/SearchDialogHost';
 import { MainContentWidget } from './widgets/home/MainContentWidget';
-
-/** The home has data to show once it is online, has a language and a refresh has succeeded. */
-export function homeIsReady(
-  state: Pick<AppState, 'hasInternet' | 'selectedLanguage' | 'hasDataDownloaded'>,
-): boolean {
-  return state.hasInternet && state.selectedLanguage !== null && state.hasDataDownloaded;
-}
 
 /**
  * The home switch: the loading screen until there is data, then the home with its app bar. The

@@ -12,7 +12,7 @@ import {
 import { AppState } from './helpers/appState';
 import { navigateToRoute, reportCrashlyticsException } from './helpers/services';
 import { useTranslation } from './localization/react';
-import { PageArguments } from './models/location';
+import type { Location } from './models/location';
 import { MapWidget } from './widgets/map/MapWidget';
 import { fallbackLocation } from './widgets/map/mapState';
 import './mapPage.css';
@@ -21,9 +21,10 @@ import './mapPage.css';
 const MOVE_TRIGGER_MS = 500;
 
 /** The full-screen map: every layer and control, a link to the station networks and "my position". */
-export default function MapPage({ args }: { args: unknown }) {
+export default function MapPage(props: { location: Location | null }) {
   const { t } = useTranslation();
-  const [location] = useState(() => (args instanceof PageArguments ? args.location : fallbackLocation()));
+  // Without a place (none selected yet), the map opens where the device is.
+  const [location] = useState(() => props.location ?? fallbackLocation());
   const [moveToUserLocation, setMoveToUserLocation] = useState(false);
   const [isLocating, setIsLocating] = useState(false);
   // Two quick taps start one resolution: the flag is read before React has rendered the first.

@@ -29,7 +29,7 @@ function useClosePage(): () => void {
 }
 
 /** The first-run page: the permissions the app wants, one slide at a time, and the language. */
-export function PermissionsPage() {
+export default function PermissionsPage() {
   const state = useAppState();
   const { t, localizations } = useTranslation();
   const close = useClosePage();

@@ -19,7 +19,7 @@ import './widgets/store/storePage.css';
 export const STORE_MAIL_SUBJECT = 'Ondrel Store';
 
 /** The partners' products with category chips, or an invitation to partners when there are none. */
-export function StorePage() {
+export default function StorePage() {
   const { t } = useTranslation();
   const state = useAppState();
   const products = state.additionalData?.storeProducts ?? [];

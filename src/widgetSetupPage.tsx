@@ -52,7 +52,7 @@ function keyOf(args: WidgetSetupArguments): number {
 }
 
 /** Sets up one home-screen widget: the place it shows, its index and its notifications. */
-export function WidgetSetupPage({ args }: { args: WidgetSetupArguments }) {
+export default function WidgetSetupPage({ args }: { args: WidgetSetupArguments }) {
   return (
     <IonPage id="widgetSetup-page">
       <WidgetSetupBody key={keyOf(args)} args={args} />

@@ -193,7 +193,6 @@ export const en = {
   chatIntroMessage3: 'I know the air quality at your location, so you can simply ask “Can I go for a run?”',
   pebboThinking: 'Pebbo is thinking...',
   message: 'Message',
-  chatError: 'Pebbo could not answer. Your message is still here: try again.',
   send: 'Send',
   chatComeBackTomorrow:
     'You have used all %d messages for today. Come back tomorrow to talk with Pebbo again!',

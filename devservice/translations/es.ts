@@ -194,7 +194,6 @@ export const es: Catalogue = {
     'Conozco la calidad del aire en tu ubicación, así que puedes preguntarme simplemente «¿Puedo salir a correr?»',
   pebboThinking: 'Pebbo está pensando...',
   message: 'Mensaje',
-  chatError: 'Pebbo no ha podido responder. Tu mensaje sigue aquí: inténtalo de nuevo.',
   send: 'Enviar',
   chatComeBackTomorrow: 'Has usado los %d mensajes de hoy. ¡Vuelve mañana para hablar otra vez con Pebbo!',
 

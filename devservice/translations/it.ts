@@ -191,7 +191,6 @@ export const it: Catalogue = {
     'Conosco la qualità dell’aria dove ti trovi, quindi puoi chiedermi semplicemente “Posso andare a correre?”',
   pebboThinking: 'Pebbo sta pensando...',
   message: 'Messaggio',
-  chatError: 'Pebbo non è riuscito a rispondere. Il tuo messaggio è ancora qui: riprova.',
   send: 'Invia',
   chatComeBackTomorrow: 'Hai usato tutti i %d messaggi di oggi. Torna domani per parlare di nuovo con Pebbo!',
 

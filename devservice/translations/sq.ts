@@ -188,7 +188,6 @@ export const sq: Catalogue = {
     'E di cilësinë e ajrit në vendndodhjen tënde, ndaj mund të pyesësh thjesht “A mund të dal për vrap?”',
   pebboThinking: 'Pebbo po mendon...',
   message: 'Mesazh',
-  chatError: 'Pebbo nuk mundi të përgjigjet. Mesazhi juaj është ende këtu: provoni përsëri.',
   send: 'Dërgo',
   chatComeBackTomorrow:
     'Keni përdorur të gjitha %d mesazhet për sot. Kthehuni nesër për të folur sërish me Pebbon!',

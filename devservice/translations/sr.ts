@@ -189,7 +189,6 @@ export const sr: Catalogue = {
     'Znam kvalitet vazduha na tvojoj lokaciji, pa možeš jednostavno da pitaš „Mogu li da trčim?“',
   pebboThinking: 'Pebo razmišlja...',
   message: 'Poruka',
-  chatError: 'Pebbo nije mogao da odgovori. Vaša poruka je i dalje tu: pokušajte ponovo.',
   send: 'Pošalji',
   chatComeBackTomorrow:
     'Iskoristili ste svih %d poruka za danas. Vratite se sutra da ponovo razgovarate sa Pebom!',

@@ -378,6 +378,41 @@ describe('point and graph', () => {
   });
 });
 
+describe('the chat question', () => {
+  it('is a form POST of one field to the chat script, its reply the answer\'s "message"', async () => {
+    const server = serveHttp(world, () => ({ body: { message: 'Yes, go.' } }));
+    await expect(api.sendChatMessage('Can I run?')).resolves.toBe('Yes, go.');
+    expect(server.requests.map(({ signal: _signal, ...r }) => r)).toEqual([
+      {
+        url: `${ORIGIN}/api/v4/api.php?requestType=chat`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        form: { message: 'Can I run?' },
+      },
+    ]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a status 500', { status: 500, body: { message: 'x' } }],
+    ['an answer that is not JSON', { body: '<html>' }],
+    ['an answer without "message"', { body: { reply: 'x' } }],
+    ['a blank reply', { body: { message: '  ' } }],
+    ['a number for a reply', { body: { message: 5 } }],
+    ['a null reply', { body: { message: null } }],
+    ['a list for an answer', { body: ['x'] }],
+  ])('on %s gives null and says so', async (_name, reply) => {
+    serveHttp(world, () => reply);
+    await expect(api.sendChatMessage('Hi')).resolves.toBeNull();
+    expect((await events()).map((e) => e.name)).toEqual(['failedToGetChatReply']);
+  });
+
+  it('has a time limit of its own', async () => {
+    api = APIHelper.resetForTests({ timeoutMs: 5_000, chatTimeoutMs: 50 });
+    serveHttp(world, () => 'hang');
+    await expect(api.sendChatMessage('Hi')).rejects.toMatchObject({ name: 'TransportError', timedOut: true });
+  });
+});
+
 describe('cached searches', () => {
   it('answers a repeated place search from the store without a request', async () => {
     const server = service();

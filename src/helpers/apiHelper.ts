@@ -20,7 +20,7 @@ import { logError, logInfo } from './log';
 import { cachedGet, type CachedResponse } from './http/cachedClient';
 import { downloadCache, type DownloadCache } from './http/downloadCache';
 import { ResponseStore } from './http/responseStore';
-import { decodeJson, httpGet, REQUEST_TIMEOUT_MS, TransportError } from './http/transport';
+import { decodeJson, httpGet, httpSend, REQUEST_TIMEOUT_MS, TransportError } from './http/transport';
 import * as urls from './urls';
 import type { ServiceOrigin } from './urls';
 
@@ -28,8 +28,10 @@ import type { ServiceOrigin } from './urls';
 // reads the answer into records and reports failures; most give null when the answer is unusable.
 
 export interface APIHelperOptions {
-  /** Time limit of every request. */
+  /** Time limit of every request but the chat's. */
   timeoutMs?: number;
+  /** Time limit of a chat question. */
+  chatTimeoutMs?: number;
   /** The origin of the addresses; the build's service origin and the domain prefix by default. */
   origin?: () => ServiceOrigin;
   /** The download cache of the heatmap image. */
@@ -56,6 +58,9 @@ export interface PrepareLocationOptions {
 }
 
 const ADDITIONAL_DATA_API = 'additinalData';
+/** The assistant may think longer than the service's files take to come. */
+export const CHAT_TIMEOUT_MS = 60_000;
+const CHAT_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /**
  * A reverse geocoding that ran into the time limit is not sent again this soon: the start-up names
@@ -115,6 +120,7 @@ export class APIHelper {
   /** The store of the three cached requests: reverse geocoding, place search, station search. */
   readonly cacheStore = new ResponseStore();
   private readonly timeoutMs: number;
+  private readonly chatTimeoutMs: number;
   private readonly origin: () => ServiceOrigin;
   private readonly files: () => DownloadCache;
   /** Reverse-geocoding addresses whose last request timed out, with the time it ended. */
@@ -122,6 +128,7 @@ export class APIHelper {
 
   private constructor(options: APIHelperOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.chatTimeoutMs = options.chatTimeoutMs ?? CHAT_TIMEOUT_MS;
     this.origin = options.origin ?? urls.currentOrigin;
     this.files = options.files ?? downloadCache;
   }
@@ -480,6 +487,31 @@ export class APIHelper {
       event('failedToParseIPInfo', { url, message: errorText(error) });
       return null;
     }
+  }
+
+  /**
+   * Asks Pebbo one question: the form field "message". The reply, or null when the answer has no
+   * text in "message"; transport errors go to the caller.
+   */
+  async sendChatMessage(message: string, signal?: AbortSignal): Promise<string | null> {
+    const url = urls.chatUrl(this.origin());
+    logInfo(url);
+    const response = await httpSend(
+      { url, method: 'POST', headers: { 'Content-Type': CHAT_CONTENT_TYPE }, form: { message } },
+      { timeoutMs: this.chatTimeoutMs, signal },
+    );
+    let reply: unknown = null;
+    if (response.status === 200) {
+      try {
+        const decoded = decodeJson(response.text);
+        if (isObject(decoded)) reply = decoded.message;
+      } catch (error) {
+        report(error);
+      }
+    }
+    if (typeof reply === 'string' && reply.trim() !== '') return reply;
+    event('failedToGetChatReply', { url, statusCode: response.status });
+    return null;
   }
 
   async prepareLocationWithAutocompleteResult(

@@ -1,4 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import type { AppState } from './appState';
+import { Listeners } from './listeners';
 
 // The moment the home first shows the air-quality value, once per process. What the value does not
 // need (the toolkit's chrome around the home, the pages' outlet, the download cache's engine)
@@ -9,11 +11,14 @@ export const FIRST_VALUE_WAIT_MS = 3000;
 
 let shown = false;
 let marked = false;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
+const subscribe = listeners.subscribe;
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+/** The home has data to show once it is online, has a language and a refresh has succeeded. */
+export function homeIsReady(
+  state: Pick<AppState, 'hasInternet' | 'selectedLanguage' | 'hasDataDownloaded'>,
+): boolean {
+  return state.hasInternet && state.selectedLanguage !== null && state.hasDataDownloaded;
 }
 
 export function firstValueShown(): boolean {
@@ -29,7 +34,7 @@ export function markFirstValueShown(): void {
   marked = true;
   const announce = () => {
     shown = true;
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(announce, 0));
   else setTimeout(announce, 0);

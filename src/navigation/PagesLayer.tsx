@@ -2,14 +2,12 @@ import { useLayoutEffect, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonApp, IonPage, IonRouterOutlet, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { RoutePage, UnknownRoutePage } from './RoutePages';
-import { HOME_ROUTE, ROUTE_TABLE } from './routes';
+import { HOME_ROUTE, ROUTE_NAMES } from '../helpers/routeNames';
 import './PagesLayer.css';
 
-const pageRoutes = Object.entries(ROUTE_TABLE)
-  .filter(([, entry]) => entry.render !== null)
-  .map(([route, entry]) => (
-    <Route key={route} path={route} element={<RoutePage route={route} entry={entry} />} />
-  ));
+const pageRoutes = ROUTE_NAMES.map((route) => (
+  <Route key={route} path={route} element={<RoutePage route={route} />} />
+));
 
 /**
  * The home's place in the outlet: an empty, see-through page above the home, which lies beneath

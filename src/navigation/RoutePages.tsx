@@ -14,11 +14,12 @@ import { useAppState } from '../helpers/useAppState';
 import { PageErrorBoundary } from '../widgets/home/ErrorBoundary';
 import { useTranslation } from '../localization/react';
 import { argumentIdOf, routeArguments, routeArgumentsFor } from './navigator';
-import { resolveRoute, type RouteEntry } from './routes';
+import { ROUTES, type RouteName } from '../helpers/routeNames';
+import { ROUTE_PAGES, resolveRoute } from './routes';
 import './RoutePages.css';
 
 /** A page of the table, given the argument it was pushed with. */
-export function RoutePage({ route, entry }: { route: string; entry: RouteEntry }) {
+export function RoutePage({ route }: { route: RouteName }) {
   const location = useLocation();
   const hasConfiguration = useAppState().additionalData !== null;
   // The argument is read when the page is made; a covered page keeps it. The toolkit may hand
@@ -31,11 +32,11 @@ export function RoutePage({ route, entry }: { route: string; entry: RouteEntry }
   if (pushedId !== null && pushedId !== held.id && routeArguments.has(pushedId)) {
     setHeld({ id: pushedId, args: routeArgumentsFor(location.search) });
   }
-  const page = resolveRoute(route, hasConfiguration) ? entry.render?.(held.args) : null;
+  const page = resolveRoute(route, hasConfiguration) ? ROUTE_PAGES[route](held.args) : null;
   if (!page) return <UnknownRoutePage />;
   const pageId = `${route.slice(1)}-page`;
   return (
-    <PageErrorBoundary name={entry.screenName} pageId={pageId}>
+    <PageErrorBoundary name={ROUTES[route].screenName} pageId={pageId}>
       <Suspense fallback={<PageLoading pageId={pageId} />}>
         {page}
         <RevealLoadedPage pageId={pageId} />

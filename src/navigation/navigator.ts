@@ -1,4 +1,5 @@
 import type { Navigator } from '../helpers/appState';
+import type { RouteRequest } from '../helpers/routeNames';
 import { pathForRoute } from './routes';
 
 // Route arguments stay in memory: the address of a pushed page carries only an id, and the
@@ -85,7 +86,7 @@ export class AppNavigator implements Navigator {
     if (this.router === router) this.router = null;
   }
 
-  push(route: string, args?: unknown): Promise<void> {
+  push(route: RouteRequest, args?: unknown): Promise<void> {
     const router = this.router;
     if (!router) return Promise.reject(new Error('navigator used before the router is there'));
     const id = newArgumentId();

@@ -90,16 +90,22 @@ describe('the runs of a new installation on a phone', () => {
     expect(f.stored('tutorialShown')).toBeUndefined();
   });
 
-  it('reads the chat switch of the remote configuration', async () => {
+  it.each([
+    ['on in the remote configuration', true, true],
+    ['without a remote configuration', null, false],
+  ])('the chat item: %s', async (_why, remote, enabled) => {
     await start('web');
-    f.app.remoteConfig = {
-      setSettings: () => Promise.resolve(),
-      setDefaults: () => Promise.resolve(),
-      fetchAndActivate: () => Promise.resolve(),
-      getBool: (key) => key === 'pebbo_chat_enabled',
-    };
+    f.app.remoteConfig =
+      remote === null
+        ? null
+        : {
+            setSettings: () => Promise.resolve(),
+            setDefaults: () => Promise.resolve(),
+            fetchAndActivate: () => Promise.resolve(),
+            getBool: (key) => key === 'pebbo_chat_enabled' && remote,
+          };
     await runAfterBuildTasks(f.root);
-    expect(f.app.isPebboChatEnabled).toBe(true);
+    expect(f.app.isPebboChatEnabled).toBe(enabled);
   });
 });
 
@@ -139,6 +145,16 @@ describe('scheduling', () => {
     await flush();
     expect(f.app.ranFirstBuild).toBe(true);
     expect(f.pushed.map((p) => p.route)).toEqual(['/permissions']);
+  });
+
+  it('sets the status-bar colour 500 ms after the tasks start, not before', async () => {
+    vi.useFakeTimers();
+    await start('android', { tutorialShown: true, lastTutorialVersionShown: 1 });
+    await runAfterBuildTasks(f.root);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(f.world.statusBar).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.world.statusBar).toHaveLength(1);
   });
 });
 
@@ -218,19 +234,41 @@ describe('the rating prompt', () => {
     expect(openDialogs()).toEqual(['RateMyAppDialog']);
   });
 
-  it.each([
-    ['a low rating asks for feedback by mail', 'giveUsFeedback', /^mailto:.+\?subject=Ondrel%20Feedback/],
+  it('never opens again once an earlier run stored an answer', async () => {
+    await start('android', { ...due, rateMyApp3_launches: 40, rateMyApp3_doNotOpenAgain: true });
+    await setUpRatingDialog(f.root, () => NOW);
+    await flush();
+    expect(openDialogs()).toEqual([]);
+    expect(f.stored('rateMyApp3_doNotOpenAgain')).toBe('b:true');
+  });
+
+  it.each<[string, OperatingSystem, string | null, RegExp | null]>([
     [
-      'a high rating opens the store page',
+      'a low rating asks for feedback by mail',
+      'android',
+      'giveUsFeedback',
+      /^mailto:.+\?subject=Ondrel%20Feedback/,
+    ],
+    [
+      'a high rating opens the Play Store page on Android',
+      'android',
       'rateUsAppStore',
       /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/,
     ],
-  ])('%s', async (_why, choice, opened) => {
-    await start('android', due);
+    [
+      'a high rating opens the App Store page on iOS',
+      'ios',
+      'rateUsAppStore',
+      /^https:\/\/apps\.apple\.com\/app\/id/,
+    ],
+    ['a dismissal opens nothing', 'ios', null, null],
+  ])('%s', async (_why, os, choice, opened) => {
+    await start(os, due);
     void setUpRatingDialog(f.root, () => NOW);
     await flush();
     await answer('RateMyAppDialog', choice);
-    expect(f.world.opened).toEqual([expect.stringMatching(opened)]);
+    expect(f.world.opened).toHaveLength(opened ? 1 : 0);
+    if (opened) expect(f.world.opened[0]).toMatch(opened);
     expect(f.stored('rateMyApp3_doNotOpenAgain')).toBe('b:true');
   });
 });
@@ -251,6 +289,24 @@ describe('the one-time questions', () => {
       name: 'useClosestStation',
       params: { useClosestStation: true, fromDialog: true },
     });
+
+    // The next run, with the mode switched off again in the drawer.
+    await start('android', { ...settled, shownFirstStationOnlyDialog: true, useClosestStation: false });
+    await runAfterBuildTasks(f.root);
+    await flush();
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['"multipleDataSources"', 'multiple'],
+    ['a dismissal', null],
+  ])('the closest-station question answered with %s leaves the mode off', async (_why, choice) => {
+    await start('android', settled);
+    await runAfterBuildTasks(f.root);
+    await flush();
+    await answer('ShowFirstStationOnlyChoiceDialog', choice);
+    expect(f.app.useClosestStation).toBe(false);
+    expect(f.stored('useClosestStation')).toBeUndefined();
   });
 
   it('with the closest station already on, the question is never shown and its flag stays unset', async () => {
@@ -273,6 +329,19 @@ describe('the one-time questions', () => {
     f.app.showFirstFavourite = false;
     await f.root.checkAndShowFirstFavouriteDialog();
     expect(openDialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['"no"', 'no'],
+    ['a dismissal', null],
+  ])('the first-favourite question answered with %s leaves it off', async (_why, choice) => {
+    await start('web');
+    f.app.showFirstFavourite = false;
+    void f.root.checkAndShowFirstFavouriteDialog();
+    await flush();
+    await answer('ShowFirstFavouriteDialog', choice);
+    expect(f.app.showFirstFavourite).toBe(false);
+    expect(f.stored('showFirstFavourite')).toBeUndefined();
   });
 
   it('with "showFirstFavourite" on nothing is asked and the flag stays unset', async () => {

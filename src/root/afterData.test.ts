@@ -5,6 +5,7 @@ import { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import { Location, WidgetSetupArguments } from '../models/location';
 import { configurationJson } from '../testing/apiFakes';
 import { rootFixture, type RootFixture } from '../testing/rootFakes';
+import { ZelvanaState } from './zelvanaState';
 import {
   checkIfNotificationWaiting,
   checkWidgetClicks,
@@ -115,6 +116,21 @@ describe('push topics', () => {
     expect(f.world.devices.tokenDeletes).toBe(1);
   });
 
+  it.each([
+    ['an Android phone', 'android', ['mk-all']],
+    ['an iPhone', 'ios', ['mk-all']],
+    ['the web', 'web', []],
+  ] as const)(
+    'the messaging set-up of every refresh subscribes %s to its country',
+    async (_why, os, topics) => {
+      f = await rootFixture(os, { tutorialShown: true, askedAndroid13Notifications: true });
+      f.app.wantsNotifications = true;
+      await setUpFirebaseMessaging(f.root);
+      await flush();
+      expect(f.world.devices.topics).toEqual(topics);
+    },
+  );
+
   it('subscribes only after a slow token deletion, so the deletion cannot drop the new topic', async () => {
     f.app.wantsNotifications = true;
     f.world.devices.holdTokenDeletes = true;
@@ -169,11 +185,43 @@ describe('push topics', () => {
 });
 
 describe('links and widget taps', () => {
-  it('opens the launch link once per launch, however often it is reported', async () => {
-    f.world.devices.launchUrl = 'https://zelvana.app/app/p/map';
-    await checkWidgetClicks(f.root);
-    await checkWidgetClicks(f.root);
+  it.each(['android', 'ios'] as const)(
+    'on %s opens the launch link once per launch, however often and at once it is reported',
+    async (os) => {
+      f = await rootFixture(os);
+      f.world.devices.launchUrl = 'https://zelvana.app/app/p/map';
+      await Promise.all([checkWidgetClicks(f.root), checkWidgetClicks(f.root)]);
+      await checkWidgetClicks(f.root);
+      expect(routes()).toEqual(['/map']);
+    },
+  );
+
+  it('opens the launch link of a new process, whose once-flag nothing has reset', async () => {
+    vi.resetModules();
+    const fresh = await import('../testing/rootFakes');
+    const afterData = await import('./afterData');
+    const g = await fresh.rootFixture('android');
+    g.world.devices.launchUrl = 'https://zelvana.app/p/ranking';
+    await afterData.checkWidgetClicks(g.root);
+    expect(g.pushed.map((p) => p.route)).toEqual(['/ranking']);
+  });
+
+  it('a root made by a restart listens for links again, and does not open the launch link again', async () => {
+    f = await rootFixture('ios');
+    f.world.devices.launchUrl = 'zelvana://app/p/map';
+    f.app.ranFirstBuild = true;
+    f.app.hasDataDownloaded = true;
+    await runTasksAfterDataAndBuild(f.root);
+    await flush();
     expect(routes()).toEqual(['/map']);
+    f.root.dispose();
+    const restarted = new ZelvanaState();
+    restarted.initializeAppState();
+    await runTasksAfterDataAndBuild(restarted);
+    await flush();
+    openLiveUrl(f.world.devices, 'zelvana://app/p/ranking');
+    await checkWidgetClicks(restarted);
+    expect(routes()).toEqual(['/map', '/ranking']);
   });
 
   it('keeps a live link that came before the first check, instead of the older launch link', async () => {

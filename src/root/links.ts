@@ -1,4 +1,4 @@
-import { ROUTES_OPENABLE_FROM_OUTSIDE } from '../helpers/services';
+import { openableRouteOf, type RouteName } from '../helpers/routeNames';
 
 // The path of a link into the app: "/app/p/<route>" or "/p/<route>". Scheme, host and query are
 // not read; links carry no route arguments.
@@ -17,7 +17,7 @@ function pathOf(link: string): string | null {
 }
 
 /** The route a link opens, or null: only a plain name on the outside allow-list. */
-export function routeOfDeepLink(link: string): string | null {
+export function routeOfDeepLink(link: string): RouteName | null {
   let path = pathOf(link);
   if (path === null) return null;
   // Only a leading "/app" segment goes: "/p/apple" is not "/ple".
@@ -25,8 +25,7 @@ export function routeOfDeepLink(link: string): string | null {
   if (!path.startsWith(ROUTE_PREFIX)) return null;
   const name = path.slice(ROUTE_PREFIX.length);
   if (!ROUTE_NAME.test(name)) return null;
-  const route = `/${name}`;
-  return ROUTES_OPENABLE_FROM_OUTSIDE.has(route) ? route : null;
+  return openableRouteOf(`/${name}`);
 }
 
 /** iOS: a home-screen widget's tap opens the app with a path segment "s" and a query. */

@@ -298,6 +298,30 @@ describe('the tracking switch', () => {
   });
 });
 
+describe('the tracking switch’s progress', () => {
+  it.each([
+    ['a fix', SKOPJE_FIX, true],
+    ['no position', new Error('timeout'), false],
+  ])('shows while the device fix is asked for, and ends with %s', async (_why, outcome, tracking) => {
+    const h = await harness();
+    h.world.permissionAfterRequest = 'whileInUse';
+    let settleFix: () => void = () => undefined;
+    const asked = vi.spyOn(platform().geolocation, 'currentPosition').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          settleFix = () => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+        }),
+    );
+    expect(h.app.isSettingTrackLocation).toBe(false);
+    h.root.setTrackLocation(true); // as the drawer's switch calls it
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    expect(h.app.isSettingTrackLocation).toBe(true);
+    settleFix();
+    await settle();
+    expect([h.app.isSettingTrackLocation, h.app.wantsTrackLocation]).toEqual([false, tracking]);
+  });
+});
+
 describe('overlapping resolutions', () => {
   it('a placemark that comes after a newer resolution leaves the newer position alone', async () => {
     const h = await harness();

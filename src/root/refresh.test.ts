@@ -242,6 +242,20 @@ describe('the first refresh', () => {
       1,
     ],
     [
+      'with local geocoding on, asks the service when the placemark names no place',
+      true,
+      { isoCountryCode: 'MK', country: 'North Macedonia' },
+      ['Skopje', 'Macedonia'],
+      1,
+    ],
+    [
+      'with local geocoding on, asks the service when the placemark names a plus code only',
+      true,
+      { isoCountryCode: 'MK', country: 'North Macedonia', name: '8GFJ+2X' },
+      ['Skopje', 'Macedonia'],
+      1,
+    ],
+    [
       'with local geocoding off, asks the service whatever the placemark holds',
       false,
       FULL_PLACEMARK,
@@ -294,13 +308,21 @@ describe('the first refresh', () => {
   it.each([
     ['uses the stored standard over the configuration’s', 7, 7],
     ['falls back to the configuration’s standard when it lacks the stored one', 999, 10],
+    ['falls back to the configuration’s standard for a stored air pollutant', 1, 10],
+    ['falls back to the configuration’s standard for a stored UV index', 9, 10],
+    ['falls back to the configuration’s standard for a stored pollen type', 8, 10],
   ])('%s', async (_name, stored, standard) => {
     const h = await harness({ defaultAQIId: encodeStored(stored) });
     const withSeven = configurationJson();
     h.answers.configuration = () => ({
       body: {
         ...withSeven,
-        pollutants: [...(withSeven.pollutants as unknown[]), pollutantJson({ id: 7, ordering: 3 })],
+        pollutants: [
+          ...(withSeven.pollutants as unknown[]),
+          pollutantJson({ id: 7, ordering: 3 }),
+          pollutantJson({ id: 9, ordering: 4, isAQI: 0, metric: 'UV', category: 3 }),
+          pollutantJson({ id: 8, ordering: 5, isAQI: 0, metric: 'grains', category: 2 }),
+        ],
       },
     });
     await fetchData(h.root, { firstTime: true });
@@ -694,6 +716,23 @@ describe('favourites', () => {
     expect([search.isFavourite, search.isSearch]).toEqual([true, false]);
     addSearchLocation(h.root, MILAN);
     expect(h.app.locations.map((l) => l.getLocationTitle())).toEqual(['', 'Milan', 'Rome']);
+  });
+
+  it.each([
+    ['the own page, which adds a copy', 0, 1],
+    ['a search page, which becomes a favourite', 1, 1],
+    ['a favourite, which goes', 2, 0],
+  ])('offers the first-favourite question only after a heart that adds: %s', async (_why, index, asked) => {
+    const h = await harness();
+    h.app.locations = [
+      place(result('Skopje', SKOPJE.lat, SKOPJE.lng), { isUserLocation: true }),
+      place(ROME, { isSearch: true }),
+      place(MILAN, { isFavourite: true }),
+    ];
+    h.app.selectedLocation = h.app.locations[index] ?? null;
+    const question = vi.spyOn(h.root, 'checkAndShowFirstFavouriteDialog').mockResolvedValue();
+    toggleLocationFavourite(h.root);
+    expect(question).toHaveBeenCalledTimes(asked);
   });
 
   it('does not store a favourite without a search result, and the stored list stays readable', async () => {

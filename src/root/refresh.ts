@@ -1,6 +1,11 @@
 import type { FetchDataOptions } from '../helpers/appState';
 import { APIHelper } from '../helpers/apiHelper';
-import { decodeStoredSearchResults, decodeStringListToAutocompleteSearchResult } from '../helpers/lookups';
+import {
+  CURRENT_LOCATION,
+  UNKNOWN_PLACEMARK,
+  decodeStoredSearchResults,
+  decodeStringListToAutocompleteSearchResult,
+} from '../helpers/lookups';
 import {
   animateToPage,
   background,
@@ -105,12 +110,13 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
 }
 
 /**
- * The stored standard, when this configuration has it; else the configuration's own. A standard
- * the configuration lacks would leave the card without a value for good. The stored choice is kept
- * for a configuration that has it.
+ * The stored standard, when this configuration has it as an air-quality index; else the
+ * configuration's own. A standard the configuration lacks, or a pollen type or the UV index, would
+ * leave the card, the map and the ranking without a value for good. The stored choice is kept for
+ * a configuration that has it.
  */
 function chooseStandard(stored: number | null, configuration: AdditionalDataResponse): number {
-  if (stored !== null && configuration.pollutants.some((p) => p.id === stored)) return stored;
+  if (stored !== null && configuration.pollutants.some((p) => p.id === stored && p.isAQI)) return stored;
   return configuration.defaultAQIId;
 }
 
@@ -140,7 +146,9 @@ async function makeUserPlace(root: ZelvanaState, configuration: AdditionalDataRe
   if (configuration.useLocalReverseGeocoding) {
     const city = current.getPlaceName();
     const country = current.getCountryName();
-    if (city !== '' && country !== '') {
+    // The stand-ins of a placemark that names no place are not names: the service names it then.
+    const named = city !== '' && city !== UNKNOWN_PLACEMARK && city !== CURRENT_LOCATION;
+    if (named && country !== '') {
       // The placemark's country as the device names it: the geocoder reader's renaming is not for this path.
       result = new AutocompleteSearchResult({
         lat: current.latLng.lat,

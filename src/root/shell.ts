@@ -12,7 +12,7 @@ import {
 import type { GettextLocalizations } from '../localization/gettext';
 import { switchLanguage } from '../localization/store';
 import { themeFor, toThemeData } from '../theme';
-import { openSearchDialog } from '../widgets/home/searchDialogStore';
+import { openSearchDialog } from './searchDialog';
 import type { ZelvanaState } from './zelvanaState';
 
 // The root's simple setters, its themes and the app bar's screenshot share.

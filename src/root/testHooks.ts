@@ -1,6 +1,7 @@
 import { appConfig } from '../config';
 import { AppState } from '../helpers/appState';
 import { isPlatform, navigateToRoute } from '../helpers/services';
+import { isRouteName } from '../helpers/routeNames';
 import { WidgetSetupArguments } from '../models/location';
 import { AutocompleteSearchResult } from '../models/location';
 import type { ZelvanaState } from './zelvanaState';
@@ -36,6 +37,7 @@ export function installTestHooks(root: ZelvanaState): void {
     },
     openRoute(route, args) {
       const widgetSetupID = args?.widgetSetupID;
+      if (!isRouteName(route)) return;
       navigateToRoute(route, {
         arguments: widgetSetupID === undefined ? undefined : new WidgetSetupArguments(widgetSetupID),
       });

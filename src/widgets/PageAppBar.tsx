@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { HOME_ROUTE } from '../navigation/routes';
+import { HOME_ROUTE } from '../helpers/routeNames';
 import './PageAppBar.css';
 
 /** The app bar of a page opened over the home: back, the page's title, and its actions. */

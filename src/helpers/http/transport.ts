@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
-import type { HttpResponse } from '../../platform';
+import type { HttpRequest, HttpResponse } from '../../platform';
 
-// The one way the app sends a GET: the platform's transport with a time limit. A request that
+// The one way the app sends a request: the platform's transport with a time limit. A request that
 // runs past it is aborted and fails like any other transport error.
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -35,7 +35,16 @@ export interface GetOptions {
   signal?: AbortSignal;
 }
 
-export async function httpGet(url: string, options: GetOptions = {}): Promise<HttpResponse> {
+export function httpGet(url: string, options: GetOptions = {}): Promise<HttpResponse> {
+  const { headers, responseType, ...limits } = options;
+  return httpSend({ url, method: 'GET', headers, responseType }, limits);
+}
+
+export async function httpSend(
+  request: Omit<HttpRequest, 'signal'>,
+  options: Pick<GetOptions, 'timeoutMs' | 'signal'> = {},
+): Promise<HttpResponse> {
+  const { url } = request;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const controller = new AbortController();
   const outer = options.signal;
@@ -53,13 +62,7 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
     }, timeoutMs);
   });
   try {
-    const sent = platform().http.send({
-      url,
-      method: 'GET',
-      headers: options.headers,
-      responseType: options.responseType,
-      signal: controller.signal,
-    });
+    const sent = platform().http.send({ ...request, signal: controller.signal });
     // The losing side of the race must not surface as an unhandled rejection later.
     sent.catch(() => undefined);
     return await Promise.race([sent, timeout]);

@@ -4,5 +4,3 @@ import type { CommunityPost } from '../../models/api/additionalDataResponse';
 export class BlogSingleArguments {
   constructor(readonly post: CommunityPost) {}
 }
-
-export const BLOG_SINGLE_ROUTE = '/blogSingle';

@@ -138,9 +138,14 @@ function readMessage(value: unknown): ChatMessage | null {
 }
 
 export type StoredConversation =
-  { kind: 'none' } | { kind: 'messages'; messages: ChatMessage[] } | { kind: 'unreadable'; raw: string };
+  | { kind: 'none' }
+  | { kind: 'messages'; messages: ChatMessage[]; unreadable: number }
+  | { kind: 'unreadable'; raw: string };
 
-/** Reads the stored conversation; a message that cannot be read is left out. */
+/**
+ * Reads the stored conversation. An element that cannot be read is left out and counted (a null
+ * element holds nothing and is only left out).
+ */
 export function decodeMessages(raw: string | null): StoredConversation {
   if (raw === null) return { kind: 'none' };
   let parsed: unknown;
@@ -150,8 +155,22 @@ export function decodeMessages(raw: string | null): StoredConversation {
     return { kind: 'unreadable', raw };
   }
   if (!Array.isArray(parsed)) return { kind: 'unreadable', raw };
-  const messages = parsed.map(readMessage).filter((m): m is ChatMessage => m !== null);
-  return { kind: 'messages', messages };
+  const messages: ChatMessage[] = [];
+  let unreadable = 0;
+  for (const element of parsed) {
+    const message = readMessage(element);
+    if (message) messages.push(message);
+    else if (element !== null) unreadable += 1;
+  }
+  return { kind: 'messages', messages, unreadable };
+}
+
+/** Puts messages into a conversation (newest first) where their time places them. */
+export function insertByTime(messages: readonly ChatMessage[], added: readonly ChatMessage[]): ChatMessage[] {
+  const oldest = added.reduce((t, m) => Math.min(t, m.createdAt), Infinity);
+  const at = messages.findIndex((m) => m.createdAt <= oldest);
+  const index = at === -1 ? messages.length : at;
+  return [...messages.slice(0, index), ...added, ...messages.slice(index)];
 }
 
 // ---- the question as sent

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../helpers/settings';
-import type { HttpResponse, SettingsStore } from '../../platform';
+import type { SettingsStore } from '../../platform';
 import {
   creditsOnOpen,
   decodeMessages,
   encodeMessages,
+  insertByTime,
   KEPT_MESSAGES,
   linkParts,
   localDateText,
@@ -27,24 +28,29 @@ function memoryStore(initial: Record<string, string> = {}): SettingsStore & { da
 }
 
 const ASSISTANT = { firstName: 'Pebbo', id: '1', imageUrl: 'https://x/img/pebbo.gif', lastName: '' };
-const ok = (body: unknown): HttpResponse => ({ status: 200, headers: {}, text: JSON.stringify(body) });
 
-async function session(
-  stored: Record<string, string>,
-  send: ChatSessionDeps['send'],
-  now = new Date(2026, 11, 22, 12),
-) {
-  const store = memoryStore(stored);
-  const settings = await Settings.load(store);
+/** A clock that moves on a millisecond at every reading, from noon of 22 December 2026. */
+function ticking(): () => Date {
+  let t = new Date(2026, 11, 22, 12).getTime();
+  return () => new Date(t++);
+}
+
+function openSession(settings: Settings, send: ChatSessionDeps['send'], now: () => Date) {
   const s = new ChatSession({
     settings,
     send,
     assistant: ASSISTANT,
     intros: () => ['Hi', 'Ask me', 'I know'],
-    now: () => now,
-    timeoutMs: 50,
+    now,
   });
   s.init();
+  return s;
+}
+
+async function session(stored: Record<string, string>, send: ChatSessionDeps['send'], now = ticking()) {
+  const store = memoryStore(stored);
+  const settings = await Settings.load(store);
+  const s = openSession(settings, send, now);
   await Promise.resolve();
   // What the store holds, as the app reads it back (writes reach the platform store in order, later).
   const saved = (key: string) => {
@@ -127,13 +133,33 @@ describe('the stored conversation', () => {
     ['nothing', null, { kind: 'none' }],
     ['no JSON', '[{"author"', { kind: 'unreadable', raw: '[{"author"' }],
     ['no list', '{"a":1}', { kind: 'unreadable', raw: '{"a":1}' }],
+    ['an empty list', '[]', { kind: 'messages', messages: [], unreadable: 0 }],
   ])('reads %s as %j', (_name, raw, result) => {
     expect(decodeMessages(raw)).toEqual(result);
   });
 
-  it('leaves out a message it cannot read', () => {
-    const raw = `[${encodeMessages([answer]).slice(1, -1)},{"type":"image"}]`;
-    expect(decodeMessages(raw)).toEqual({ kind: 'messages', messages: [answer] });
+  it.each([
+    ['a message of another kind', '{"type":"image"}', 1],
+    ['a number', '5', 1],
+    ['a null element, which holds nothing', 'null', 0],
+  ])('leaves out %s and counts what it could not read', (_name, element, unreadable) => {
+    const raw = `[${element},${encodeMessages([answer]).slice(1, -1)}]`;
+    expect(decodeMessages(raw)).toEqual({ kind: 'messages', messages: [answer], unreadable });
+  });
+
+  it('puts messages where their time places them, newest first', () => {
+    const at = (id: string, createdAt: number) => ({ ...answer, id, createdAt });
+    const ids = (list: ChatMessage[]) => list.map((m) => m.id);
+    const conversation = [at('p', 30), at('q2', 30), at('intro', 10)];
+    expect(ids(insertByTime(conversation, [at('a1', 40), at('q1', 20)]))).toEqual([
+      'p',
+      'q2',
+      'a1',
+      'q1',
+      'intro',
+    ]);
+    expect(ids(insertByTime([], [at('a1', 40)]))).toEqual(['a1']);
+    expect(ids(insertByTime([at('old', 1)], [at('new', 2)]))).toEqual(['new', 'old']);
   });
 });
 
@@ -171,22 +197,45 @@ describe('reply links', () => {
 });
 
 describe('a chat session', () => {
+  const unused = () => Promise.reject(new Error('unused'));
+  const texts = (s: ChatSession) => s.messages.map((m) => m.text);
+  /** A send whose answers the test gives, one per question, in order. */
+  function pending() {
+    const answers: ((reply: string | null) => void)[] = [];
+    const send = () => new Promise<string | null>((resolve) => answers.push(resolve));
+    return { send, answer: (i: number, reply: string | null) => answers[i]?.(reply) };
+  }
+
   it('opens with 15 credits and the three intros, saved at once, the first intro oldest', async () => {
-    const { s, store } = await session({}, () => Promise.reject(new Error('unused')));
+    const { s, store } = await session({}, unused);
     expect(s.messagesLeft).toBe(15);
-    expect(s.messages.map((m) => m.text)).toEqual(['I know', 'Ask me', '👋 Hi']);
+    expect(texts(s)).toEqual(['I know', 'Ask me', '👋 Hi']);
     expect(store.data.get('messagesLeftSaved')).toBe('i:15');
     expect(store.data.get('lastReplenishDate')).toBe('2026-12-22');
     expect(JSON.parse(store.data.get('chatSavedMessages') ?? '[]')).toHaveLength(3);
   });
 
-  it('falls back to the intros on an unreadable conversation and keeps its text aside', async () => {
-    const { s, store } = await session({ chatSavedMessages: 'not json' }, () =>
-      Promise.reject(new Error('unused')),
-    );
-    expect(s.messages).toHaveLength(3);
-    expect(store.data.get('chatSavedMessagesUnreadable')).toBe('not json');
-  });
+  const saved = encodeMessages([
+    { author: ASSISTANT, createdAt: 6, id: 'a', type: 'text', text: 'Yes' },
+  ]).slice(1, -1);
+  it.each([
+    ['no JSON', 'not json', ['I know', 'Ask me', '👋 Hi'], 'not json'],
+    ['only entries it cannot read', '[1,2,3]', ['I know', 'Ask me', '👋 Hi'], '[1,2,3]'],
+    [
+      'a message beside one it cannot read',
+      `[${saved},{"type":"image"}]`,
+      ['Yes'],
+      `[${saved},{"type":"image"}]`,
+    ],
+    ['a message beside a null element', `[null,${saved}]`, ['Yes'], undefined],
+  ])(
+    'on a stored conversation of %s shows what it can read and keeps the rest aside',
+    async (_n, raw, shown, aside) => {
+      const { s, store } = await session({ chatSavedMessages: raw }, unused);
+      expect(texts(s)).toEqual(shown);
+      expect(store.data.get('chatSavedMessagesUnreadable')).toBe(aside);
+    },
+  );
 
   it('sends the sentences and the text, spends a credit and shows the answer for the question', async () => {
     const sent: string[] = [];
@@ -195,7 +244,7 @@ describe('a chat session', () => {
       expect(store.data.get('messagesLeftSaved')).toBe('i:0');
       expect(s.isWaitingForReply).toBe(true);
       expect(s.messages[0]?.text).toBe('...');
-      return Promise.resolve(ok({ message: 'Yes, go.' }));
+      return Promise.resolve('Yes, go.');
     });
     expect(await s.send('Can I run?', ' Please use US AQI only when responding about air quality. ')).toBe(
       'answered',
@@ -211,21 +260,12 @@ describe('a chat session', () => {
   });
 
   it.each([
-    ['a status 500', () => Promise.resolve({ status: 500, headers: {}, text: '{"message":"x"}' })],
-    ['an answer that is not JSON', () => Promise.resolve({ status: 200, headers: {}, text: '<html>' })],
-    ['an answer without "message"', () => Promise.resolve(ok({ reply: 'x' }))],
+    ['no reply in the answer', () => Promise.resolve(null)],
     ['a transport error', () => Promise.reject(new Error('offline'))],
-    [
-      'no answer before the time-out',
-      (_m: string, signal: AbortSignal) =>
-        new Promise<HttpResponse>((_r, reject) =>
-          signal.addEventListener('abort', () => reject(new Error('timed out'))),
-        ),
-    ],
   ])('on %s removes the placeholder and the question and gives the credit back', async (_name, send) => {
     const { s, store } = await session({}, send);
     expect(await s.send('Can I run?', '')).toBe('failed');
-    expect(s.messages.map((m) => m.text)).toEqual(['I know', 'Ask me', '👋 Hi']);
+    expect(texts(s)).toEqual(['I know', 'Ask me', '👋 Hi']);
     expect(s.messagesLeft).toBe(15);
     expect(store.data.get('messagesLeftSaved')).toBe('i:15');
     expect(s.isWaitingForReply).toBe(false);
@@ -233,16 +273,70 @@ describe('a chat session', () => {
   });
 
   it('saves an answer that arrives after the page closed, with its question', async () => {
-    let answer: (r: HttpResponse) => void = () => undefined;
-    const { s, store } = await session({}, () => new Promise((resolve) => (answer = resolve)));
+    const chat = pending();
+    const { s, store } = await session({}, chat.send);
     const sending = s.send('Masks?', '');
     s.dispose();
-    answer(ok({ message: 'FFP2 works.' }));
+    chat.answer(0, 'FFP2 works.');
     await sending;
     const stored = decodeMessages(store.data.get('chatSavedMessages') ?? null);
     expect(stored.kind === 'messages' && stored.messages.slice(0, 2).map((m) => m.text)).toEqual([
       'FFP2 works.',
       'Masks?',
     ]);
+  });
+
+  it('gives the page opened again a late answer, kept through its own next question', async () => {
+    const chat = pending();
+    const now = ticking();
+    const { s: first, settings, store } = await session({}, chat.send, now);
+    const late = first.send('Masks?', '');
+    first.dispose();
+    const again = openSession(settings, chat.send, now);
+    chat.answer(0, 'FFP2 works.');
+    await late;
+    expect(texts(again).slice(0, 2)).toEqual(['FFP2 works.', 'Masks?']);
+    const next = again.send('Run?', '');
+    chat.answer(1, 'Yes.');
+    await next;
+    const oldestFirst = ['👋 Hi', 'Ask me', 'I know', 'Masks?', 'FFP2 works.', 'Run?', 'Yes.'];
+    expect(texts(again).reverse()).toEqual(oldestFirst);
+    const stored = decodeMessages(store.data.get('chatSavedMessages') ?? null);
+    expect(stored.kind === 'messages' && stored.messages.map((m) => m.text).reverse()).toEqual(oldestFirst);
+  });
+
+  it('places a late answer that comes while the page opened again waits for its own', async () => {
+    const chat = pending();
+    const now = ticking();
+    const { s: first, settings } = await session({}, chat.send, now);
+    const late = first.send('Masks?', '');
+    first.dispose();
+    const again = openSession(settings, chat.send, now);
+    const next = again.send('Run?', '');
+    chat.answer(0, 'FFP2 works.');
+    chat.answer(1, 'Yes.');
+    await Promise.all([late, next]);
+    expect(texts(again).slice(0, 4).reverse()).toEqual(['Masks?', 'FFP2 works.', 'Run?', 'Yes.']);
+  });
+
+  it.each([
+    ['the page opened again', true, 'i:14'],
+    ['the store, with no page open', false, 'i:15'],
+  ])('gives the credit of a late failed question back to %s', async (_name, reopen, credits) => {
+    const chat = pending();
+    const now = ticking();
+    const { s: first, settings, store } = await session({}, chat.send, now);
+    const late = first.send('Masks?', '');
+    first.dispose();
+    const again = reopen ? openSession(settings, chat.send, now) : null;
+    chat.answer(0, null);
+    await late;
+    expect(again?.messagesLeft ?? 15).toBe(15);
+    if (again) {
+      const next = again.send('Run?', '');
+      chat.answer(1, 'Yes.');
+      await next;
+    }
+    expect(store.data.get('messagesLeftSaved')).toBe(credits);
   });
 });

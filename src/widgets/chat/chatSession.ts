@@ -1,11 +1,12 @@
 import type { Settings } from '../../helpers/settings';
-import type { HttpResponse } from '../../platform';
 import {
   CREDITS_KEY,
   creditsOnOpen,
   decodeMessages,
   encodeMessages,
+  insertByTime,
   LOCAL_USER,
+  MAX_MESSAGES,
   randomString,
   REPLENISH_DATE_KEY,
   SAVED_MESSAGES_KEY,
@@ -17,38 +18,34 @@ import {
 
 // One opening of the chat page: its credits, its conversation and the question under way. It is
 // plain TypeScript, so the page only renders what it holds.
+//
+// The conversation and the credits have one owner: the session opened last and not yet closed,
+// else the store. An answer or a refund that comes to a session which no longer owns them goes
+// to the owner, so that its next save does not write over them.
 
-/** A question with no answer by then has failed. */
-export const CHAT_TIMEOUT_MS = 60_000;
 export const PLACEHOLDER_TEXT = '...';
+/** The chat component's own notice of a question that got no answer. */
+export const CHAT_FAILED_TEXT = 'Pebbo could not answer. Your message is still here: try again.';
 
 export interface ChatSessionDeps {
   settings: Settings;
-  /** Sends the form field "message"; resolves with the answer. */
-  send: (message: string, signal: AbortSignal) => Promise<HttpResponse>;
+  /** Sends the form field "message"; resolves with the reply, or null when the answer has none. */
+  send: (message: string) => Promise<string | null>;
   assistant: ChatUser;
   /** The three intro messages, oldest first. */
   intros: () => string[];
   now?: () => Date;
   random?: RandomSource;
-  timeoutMs?: number;
   save?: (key: string, value: string | number) => void;
 }
 
 export type SendResult = 'answered' | 'failed' | 'refused';
 
-/** The reply in an answer, or null when the answer is not one. */
-export function replyOf(response: HttpResponse): string | null {
-  if (response.status < 200 || response.status >= 300) return null;
-  let body: unknown;
-  try {
-    body = JSON.parse(response.text);
-  } catch {
-    return null;
-  }
-  if (typeof body !== 'object' || body === null || !('message' in body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
+const conversation: { owner: ChatSession | null } = { owner: null };
+
+/** A credit given back; a day's refill since may already have filled the allowance. */
+function withRefund(credits: number): number {
+  return Math.min(MAX_MESSAGES, credits + 1);
 }
 
 export class ChatSession {
@@ -90,15 +87,22 @@ export class ChatSession {
       this.save(REPLENISH_DATE_KEY, credits.replenishedOn);
     }
     this.messagesLeft = credits.credits;
-    const stored = decodeMessages(settings.getString(SAVED_MESSAGES_KEY));
-    if (stored.kind === 'messages' && stored.messages.length > 0) {
-      this.messages = stored.messages;
-    } else {
-      // An unreadable conversation is kept aside, never written over.
-      if (stored.kind === 'unreadable') this.save(UNREADABLE_MESSAGES_KEY, stored.raw);
-      this.addFirstMessages();
-    }
+    this.messages = this.storedMessages();
+    if (this.messages.length === 0) this.addFirstMessages();
+    conversation.owner = this;
     this.changed();
+  }
+
+  /** The stored conversation; what cannot be read of it is kept aside, never written over. */
+  private storedMessages(): ChatMessage[] {
+    const raw = this.deps.settings.getString(SAVED_MESSAGES_KEY);
+    const stored = decodeMessages(raw);
+    if (
+      raw !== null &&
+      (stored.kind === 'unreadable' || (stored.kind === 'messages' && stored.unreadable > 0))
+    )
+      this.save(UNREADABLE_MESSAGES_KEY, raw);
+    return stored.kind === 'messages' ? stored.messages : [];
   }
 
   private message(author: ChatUser, text: string): ChatMessage {
@@ -134,41 +138,60 @@ export class ChatSession {
     this.messages = [placeholder, question, ...this.messages];
     this.changed();
 
-    const signal = AbortSignal.timeout(this.deps.timeoutMs ?? CHAT_TIMEOUT_MS);
     let reply: string | null;
     try {
-      reply = replyOf(await this.deps.send(prefix + text, signal));
+      reply = await this.deps.send(prefix + text);
     } catch {
       reply = null;
     }
     this.isWaitingForReply = false;
-    if (reply === null) return this.fail(placeholder, question);
-    const answer = this.message(this.deps.assistant, reply);
-    if (this.disposed) {
-      // The page was closed meanwhile: the question and its answer join what is stored now.
-      const stored = decodeMessages(this.deps.settings.getString(SAVED_MESSAGES_KEY));
-      const rest = stored.kind === 'messages' ? stored.messages : [];
-      this.save(SAVED_MESSAGES_KEY, encodeMessages([answer, question, ...rest]));
-      return 'answered';
+    const answer = reply === null ? null : this.message(this.deps.assistant, reply);
+    if (conversation.owner !== this) {
+      // The page was closed meanwhile.
+      const now = conversation.owner;
+      if (answer) {
+        if (now) now.receive([answer, question]);
+        else this.store([answer, question]);
+        return 'answered';
+      }
+      if (now) now.refund();
+      else this.save(CREDITS_KEY, withRefund(this.deps.settings.getInt(CREDITS_KEY) ?? 0));
+      return 'failed';
     }
-    this.messages = [answer, ...this.messages.filter((m) => m !== placeholder)];
+    this.messages = this.messages.filter((m) => m !== placeholder);
+    if (!answer) {
+      // The question goes back to the composer; the spent credit is given back.
+      this.messages = this.messages.filter((m) => m !== question);
+      this.failed = true;
+      this.refund();
+      return 'failed';
+    }
+    this.messages = [answer, ...this.messages];
     this.saveMessages();
     this.changed();
     return 'answered';
   }
 
-  private fail(placeholder: ChatMessage, question: ChatMessage): SendResult {
-    // The question goes back to the composer; the spent credit is given back.
-    this.messages = this.messages.filter((m) => m !== placeholder && m !== question);
-    const credits = this.disposed ? (this.deps.settings.getInt(CREDITS_KEY) ?? 0) + 1 : this.messagesLeft + 1;
-    this.messagesLeft = credits;
-    this.save(CREDITS_KEY, credits);
-    this.failed = true;
+  /** A question and its answer from a session that was closed before the answer came. */
+  private receive(pair: ChatMessage[]): void {
+    this.messages = insertByTime(this.messages, pair);
+    this.saveMessages();
     this.changed();
-    return 'failed';
+  }
+
+  private refund(): void {
+    this.messagesLeft = withRefund(this.messagesLeft);
+    this.save(CREDITS_KEY, this.messagesLeft);
+    this.changed();
+  }
+
+  /** With no page open the store owns the conversation: the pair joins what it holds. */
+  private store(pair: ChatMessage[]): void {
+    this.save(SAVED_MESSAGES_KEY, encodeMessages(insertByTime(this.storedMessages(), pair)));
   }
 
   dispose(): void {
+    if (conversation.owner === this) conversation.owner = null;
     this.disposed = true;
     this.listeners.clear();
   }

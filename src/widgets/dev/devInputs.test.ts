@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCountryCode, parseCredits } from './devInputs';
+import { parseCountryCode, parseCredits, parseRoute } from './devInputs';
 
 describe('the developer page fields', () => {
   it.each([
@@ -28,5 +28,14 @@ describe('the developer page fields', () => {
     ['9999999', null],
   ])('take the credits %j as %j', (text, credits) => {
     expect(parseCredits(text)).toBe(credits);
+  });
+
+  it.each([
+    ['map', '/map'],
+    ['/map', '/map'],
+    ['nowhere', '/nowhere'],
+    ['', null],
+  ])('take the route %j as %j', (text, route) => {
+    expect(parseRoute(text)).toBe(route);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useAppState } from '../../helpers/useAppState';
-import { homeIsReady } from '../../homePage';
+import { homeIsReady } from '../../helpers/firstValue';
 import type { ZelvanaState } from '../../root/zelvanaState';
 import { DialogHost } from './DialogHost';
 import { TourOverlay } from './TourOverlay';

@@ -15,7 +15,7 @@ import './MainContentUVPollenWidgets.css';
 
 const NONE: BoxMeasurements = { uv: null, pollen: null };
 
-function open(route: string, location: Location | null) {
+function open(route: '/pollen' | '/uv', location: Location | null) {
   if (!location) return;
   navigateToRoute(route, {
     arguments: new PageArguments(location, false),

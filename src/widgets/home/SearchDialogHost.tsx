@@ -1,5 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { closeSearchDialog, searchDialogState, subscribeSearchDialog } from './searchDialogStore';
+import { closeSearchDialog, searchDialogState, subscribeSearchDialog } from '../../root/searchDialog';
 
 // Loaded at the first search, so the home's first frame carries none of it.
 const SearchDialogWidget = lazy(() =>

@@ -1,7 +1,8 @@
-import type { AutocompleteSearchResult } from '../../models/location';
+import { Listeners } from '../helpers/listeners';
+import type { AutocompleteSearchResult } from '../models/location';
 
 // The one search dialog of the app: `openSearchDialog` shows it with a handler for the choice.
-// `SearchDialogHost` draws it; nothing is drawn until the first time it is asked for.
+// `SearchDialogHost` (widgets/home) draws it; nothing is drawn until the first time it is asked for.
 
 export type SearchResultHandler = (result: AutocompleteSearchResult) => void;
 
@@ -12,11 +13,11 @@ export interface SearchDialogState {
 }
 
 let state: SearchDialogState = { requested: false, isOpen: false, onSelected: null };
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function setDialog(change: Partial<SearchDialogState>): void {
   state = { ...state, ...change };
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /** Shows the search dialog over the current screen; the chosen result goes to `onSelected`. */
@@ -28,10 +29,7 @@ export function closeSearchDialog(): void {
   if (state.isOpen) setDialog({ isOpen: false });
 }
 
-export function subscribeSearchDialog(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeSearchDialog = listeners.subscribe;
 
 export function searchDialogState(): SearchDialogState {
   return state;
