@@ -15,6 +15,14 @@ export async function openDrawer(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** Closes the drawer, as a tap beside it does. */
+export async function closeDrawer(page: Page): Promise<void> {
+  // The backdrop's right edge: the drawer covers the rest of it.
+  const width = page.viewportSize()?.width ?? 390;
+  await page.mouse.click(width - 5, 200);
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+}
+
 export function drawerSelect(page: Page, title: string): Locator {
   return drawer(page).locator('.drawer-entry', { hasText: title }).locator('ion-select');
 }
@@ -64,13 +72,15 @@ async function homeWithValue(page: Page): Promise<void> {
 
 /** The chat's item in the bottom bar, switched on first on the developer page while it is off. */
 async function openChat(page: Page): Promise<void> {
-  const pebbo = bottomBar(page).locator('.bottom-nav-chat-area');
+  // The item's label, below the bubble that stands over the bar.
+  const pebbo = bottomBar(page).locator('.bottom-nav-chat-item .bottom-nav-label');
   await expect(bottomBar(page)).toBeVisible();
   if ((await pebbo.count()) === 0) {
     const dev = await openDevPage(page);
     await dev.getByRole('switch', { name: 'Pebbo AI Chat' }).click();
     await dev.getByRole('button', { name: 'back' }).click();
     await expect(homePage(page)).toBeVisible();
+    await closeDrawer(page);
   }
   await pebbo.click();
 }
