@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
 import { IonContent, IonFooter, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { AppState } from './helpers/appState';
-import { background, launchURL, saveToSharedPreferences } from './helpers/services';
+import { background, launchURL, loadableAddress, saveToSharedPreferences } from './helpers/services';
 import { getAQIPollutant } from './helpers/lookups';
 import { APIHelper } from './helpers/apiHelper';
 import { currentOrigin, pebboAvatarUrl } from './helpers/urls';
@@ -153,7 +153,7 @@ function MessageBubble({ message }: { message: ChatMessage }) {
   return (
     <li className={`chat-message ${mine ? 'chat-message-mine' : 'chat-message-theirs'}`}>
       {!mine && message.author.imageUrl && (
-        <img className="chat-avatar" src={message.author.imageUrl} alt="" />
+        <img className="chat-avatar" src={loadableAddress(message.author.imageUrl) ?? undefined} alt="" />
       )}
       <div className="chat-bubble-column">
         <span className="chat-author">{message.author.firstName}</span>

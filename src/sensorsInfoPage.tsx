@@ -16,9 +16,12 @@ export function complexityTextId(complexity: number): string {
   return 'lowComplexity';
 }
 
-/** "$" once per price class, none for 0 or less. */
+/** The most signs a price class shows: the number comes from the configuration and never sizes a text. */
+export const MAX_PRICE_SIGNS = 5;
+
+/** "$" once per price class, none for 0 or less, at most `MAX_PRICE_SIGNS`. */
 export function priceSigns(price: number): string {
-  return price > 0 ? '$'.repeat(price) : '';
+  return price > 0 ? '$'.repeat(Math.min(Math.trunc(price), MAX_PRICE_SIGNS)) : '';
 }
 
 /** What to do without a station nearby: set one up with a network, or report one by mail. */

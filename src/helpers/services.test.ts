@@ -7,6 +7,8 @@ import {
   getFirebaseMessageData,
   launchMailto,
   launchURL,
+  loadableAddress,
+  loadableTileTemplate,
   navigateToRoute,
   normaliseRoute,
   processNotificationData,
@@ -55,6 +57,45 @@ describe('platform tests', () => {
   });
 });
 
+describe('the address check', () => {
+  // [address, loaded in a debug build, loaded in a release build]
+  it.each([
+    ['https://example.org/img/a.png?b=1', true, true],
+    ['HTTPS://Example.org/a.png', true, true],
+    ['http://example.org/a.png', true, false],
+    ['javascript://example.org/%0Aalert(1)', false, false],
+    ['javascript:alert(1)', false, false],
+    ['file:///etc/passwd', false, false],
+    ['intent://scan#Intent;end', false, false],
+    ['data:image/png;base64,AAAA', false, false],
+    ['blob:https://example.org/1', false, false],
+    ['ftp://example.org/a.png', false, false],
+    ['https://user:pw@example.org/a.png', false, false],
+    ['https://user@example.org/a.png', false, false],
+    ['http://:pw@example.org/a.png', false, false],
+    ['//example.org/a.png', false, false],
+    ['not an address', false, false],
+    ['', false, false],
+    [null, false, false],
+  ])('%s: debug %s, release %s', (address, debug, release) => {
+    expect(loadableAddress(address, false) !== null).toBe(debug);
+    expect(loadableAddress(address, true) !== null).toBe(release);
+  });
+
+  it.each([
+    ['https://{s}.tiles.example.org/{z}/{x}/{y}.png', true],
+    ['https://tiles.example.org/dark/{z}/{x}/{y}{r}.png?key=k', true],
+    ['http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png', true],
+    ['javascript://{s}.example.org/%0Aalert(1)//{z}/{x}/{y}', false],
+    ['file:///{z}/{x}/{y}.png', false],
+    ['https://user:pw@{s}.tiles.example.org/{z}/{x}/{y}.png', false],
+    ['{z}/{x}/{y}.png', false],
+    ['', false],
+  ])('the tile template %s is loaded: %s', (template, loaded) => {
+    expect(loadableTileTemplate(template, false)).toBe(loaded ? template : null);
+  });
+});
+
 describe('links', () => {
   it.each([
     ['https://example.org/a?b=1', true],
@@ -62,11 +103,27 @@ describe('links', () => {
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['intent://scan', false],
+    ['https://user:pw@example.org/', false],
     ['not a url', false],
   ])('%s opened: %s', async (url, opened) => {
     await launchURL(url);
     await settle();
     expect(world.opened.length > 0).toBe(opened);
+  });
+
+  it.each([
+    ['opened', 'https://example.org/private?token=1'],
+    ['refused', 'https://user:pw@example.org/private'],
+  ])('a release build logs no address it %s', async (_what, url) => {
+    const release = appConfig.isRelease;
+    appConfig.isRelease = true;
+    try {
+      await launchURL(url);
+    } finally {
+      appConfig.isRelease = release;
+    }
+    const logged = vi.mocked(console.log).mock.calls.flat().join('\n');
+    expect(logged).not.toContain('example.org');
   });
 
   it('encodes the subject and body of a support mail', async () => {

@@ -147,23 +147,53 @@ export function animateToPage(page: number): void {
   AppState.get().aqiPageController.animateToPage(page, 500);
 }
 
-/** The address when it is an http or https one, the only kind the app opens; else null. */
-export function webAddress(url: string | null | undefined): URL | null {
+/**
+ * The one check of an address from outside, before the app opens or loads it (links, pictures,
+ * tiles, avatars, flags, heatmaps): http or https, https only in a release build, and no user
+ * name or password in it. The address as a URL, or null when it fails.
+ */
+export function webAddress(url: string | null | undefined, release = appConfig.isRelease): URL | null {
   if (!url) return null;
+  let parsed: URL;
   try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+    parsed = new URL(url);
   } catch {
     return null;
   }
+  const schemeOk = parsed.protocol === 'https:' || (!release && parsed.protocol === 'http:');
+  if (!schemeOk || parsed.username !== '' || parsed.password !== '') return null;
+  return parsed;
 }
 
-/** Opens an http or https address outside the app; anything else is refused. */
+/** An address an image element or a layer may load, or null (then nothing is asked for). */
+export function loadableAddress(
+  url: string | null | undefined,
+  release = appConfig.isRelease,
+): string | null {
+  return webAddress(url, release)?.href ?? null;
+}
+
+const TILE_PLACEHOLDER = /\{[a-z]+\}/gi;
+
+/**
+ * A tile template the map may load: one whose every tile address passes the address check. The
+ * placeholders ("{s}", "{z}", "{x}", "{y}") are filled in only for the check; the template is
+ * kept as it stands. Null for the empty text or a template that fails.
+ */
+export function loadableTileTemplate(
+  template: string | null | undefined,
+  release = appConfig.isRelease,
+): string | null {
+  if (!template) return null;
+  return webAddress(template.replace(TILE_PLACEHOLDER, '0'), release) ? template : null;
+}
+
+/** Opens an http or https address outside the app; anything else is refused. A release build logs no address. */
 export function launchURL(url: string): Promise<void> {
-  console.log(url);
+  if (!appConfig.isRelease) console.log(url);
   const parsed = webAddress(url);
   if (!parsed) {
-    logInfo('launchURL()', `refused: ${url}`);
+    logInfo('launchURL()', appConfig.isRelease ? 'refused an address' : `refused: ${url}`);
     return Promise.resolve();
   }
   background(platform().links.open(parsed.href));

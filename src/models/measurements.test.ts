@@ -264,8 +264,7 @@ describe('PointGraphData.fromJson', () => {
     expect(graph.data.map((d) => d.hourOffset)).toEqual([-1, 0]);
   });
 
-  it('is empty without "data" and fails for an element with stations', () => {
+  it('is empty without "data"', () => {
     expect(PointGraphData.fromJson({}, config).data).toEqual([]);
-    expect(() => PointGraphData.fromJson({ data: [{ stations: [] }] }, config)).toThrow(ReadError);
   });
 });

@@ -15,8 +15,7 @@ import {
   int,
   intOr,
   list,
-  number,
-  readAll,
+  numberWithin,
   readEach,
   ReadError,
   requiredInt,
@@ -53,6 +52,18 @@ export interface PollutantFields {
 }
 
 export const AIR_POLLUTANT_CATEGORY = 1;
+
+/**
+ * The largest value a measurement can have: no quantity the service measures (an index, a
+ * concentration, a pollen count, the UV index) comes near it in its unit. A value above it, or
+ * below 0, is unreadable, so no page shows it.
+ */
+export const MAX_MEASURED_VALUE = 100_000;
+
+/** A measured value under `key`: from 0 to `MAX_MEASURED_VALUE`, else the element is unreadable. */
+export function measuredValue(o: JsonObject, key: string): number | null {
+  return numberWithin(o, key, 0, MAX_MEASURED_VALUE);
+}
 
 export class Pollutant implements PollutantFields {
   readonly id: number;
@@ -201,7 +212,7 @@ export class Measurement implements MeasurementFields {
     const pollutant = id === null ? null : pollutantWithId(catalogue.pollutants, id);
     if (!pollutant) throw new UnknownIdError(`unknown pollutant id ${String(id)}`);
     return new Measurement({
-      value: number(o, 'val') ?? number(o, 'v'),
+      value: measuredValue(o, 'val') ?? measuredValue(o, 'v'),
       pollutant,
       js: bool(o, 'js'),
       offset: intOr(o, 'offset', 0),
@@ -444,11 +455,12 @@ function readGraphPoint(item: unknown, catalogue: Catalogue, dropped: Dropped): 
 export class PointGraphData {
   constructor(readonly data: PointData[]) {}
 
+  /** An hour that cannot be read is left out; the other hours still make the graph. */
   static fromJson(json: unknown, catalogue: Catalogue): PointGraphData {
     const dropped = new Dropped('PointGraphData');
     const o = asObject(json, 'graph data');
     const items = list(o, 'data');
-    const graph = new PointGraphData(items ? readAll(items, readGraphPoint, catalogue, dropped) : []);
+    const graph = new PointGraphData(items ? readEach(items, readGraphPoint, catalogue, dropped) : []);
     dropped.report();
     return graph;
   }

@@ -308,13 +308,21 @@ describe('the first refresh', () => {
   it.each([
     ['uses the stored standard over the configuration’s', 7, 7],
     ['falls back to the configuration’s standard when it lacks the stored one', 999, 10],
+    ['falls back to the configuration’s standard for a stored air pollutant', 1, 10],
+    ['falls back to the configuration’s standard for a stored UV index', 9, 10],
+    ['falls back to the configuration’s standard for a stored pollen type', 8, 10],
   ])('%s', async (_name, stored, standard) => {
     const h = await harness({ defaultAQIId: encodeStored(stored) });
     const withSeven = configurationJson();
     h.answers.configuration = () => ({
       body: {
         ...withSeven,
-        pollutants: [...(withSeven.pollutants as unknown[]), pollutantJson({ id: 7, ordering: 3 })],
+        pollutants: [
+          ...(withSeven.pollutants as unknown[]),
+          pollutantJson({ id: 7, ordering: 3 }),
+          pollutantJson({ id: 9, ordering: 4, isAQI: 0, metric: 'UV', category: 3 }),
+          pollutantJson({ id: 8, ordering: 5, isAQI: 0, metric: 'grains', category: 2 }),
+        ],
       },
     });
     await fetchData(h.root, { firstTime: true });

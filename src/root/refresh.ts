@@ -110,12 +110,13 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
 }
 
 /**
- * The stored standard, when this configuration has it; else the configuration's own. A standard
- * the configuration lacks would leave the card without a value for good. The stored choice is kept
- * for a configuration that has it.
+ * The stored standard, when this configuration has it as an air-quality index; else the
+ * configuration's own. A standard the configuration lacks, or a pollen type or the UV index, would
+ * leave the card, the map and the ranking without a value for good. The stored choice is kept for
+ * a configuration that has it.
  */
 function chooseStandard(stored: number | null, configuration: AdditionalDataResponse): number {
-  if (stored !== null && configuration.pollutants.some((p) => p.id === stored)) return stored;
+  if (stored !== null && configuration.pollutants.some((p) => p.id === stored && p.isAQI)) return stored;
   return configuration.defaultAQIId;
 }
 

@@ -70,9 +70,7 @@ describe('AdditionalDataResponse.fromJson', () => {
   it.each([
     ['without "blog"', { blog: undefined }],
     ['without "pollutants"', { pollutants: undefined }],
-    ['with a bad pollutant', { pollutants: [{ id: 10 }] }],
-    ['with a bad provider', { endpointURLs: [{ name: 'no id' }] }],
-    ['with a bad blog post', { blog: { latestPosts: [{ title: 1 }] } }],
+    ['with no pollutant that can be read', { pollutants: [{ id: 10 }] }],
     ['with a switch that is no boolean', { useLocalReverseGeocoding: 1 }],
     ['with an optional list that is no list', { storeProducts: {} }],
   ])('does not read %s', (_name, overrides) => {

@@ -10,7 +10,6 @@ import {
   intOr,
   list,
   object,
-  readAll,
   readEach,
   ReadError,
   requiredInt,
@@ -24,8 +23,8 @@ import {
   type JsonObject,
 } from './json';
 
-// The per-country configuration. The pollutants, the providers and the blog are read strictly:
-// without them nothing can be shown. One bad element of the other lists is left out and reported.
+// The per-country configuration. Without "blog" or a readable pollutant nothing can be shown, so the
+// read fails; one bad element of any list is left out and reported.
 
 function uiLanguageCode(): string | null {
   return AppState.get().selectedLanguage?.languageCode ?? null;
@@ -100,11 +99,12 @@ function readPost(item: unknown): CommunityPost {
 export class Blog {
   constructor(readonly latestPosts: CommunityPost[]) {}
 
-  /** Strict: one bad post fails the blog, and with it the configuration. */
-  static fromJson(json: unknown): Blog {
+  static fromJson(json: unknown, dropped?: Dropped): Blog {
+    const drops = dropped ?? new Dropped('Blog');
     const o = asObject(json, 'blog');
-    const items = list(o, 'latestPosts');
-    return new Blog(items ? readAll(items, readPost, null, new Dropped('Blog')) : []);
+    const blog = new Blog(optionalList(o, 'latestPosts', readPost, drops));
+    if (!dropped) drops.report();
+    return blog;
   }
 }
 
@@ -357,10 +357,12 @@ export class AdditionalDataResponse implements AdditionalDataFields {
     const stationNetworkData = optionalList(o, 'stationNetworkData', readStationNetwork, dropped);
     const useLocalReverseGeocoding = bool(o, 'useLocalReverseGeocoding');
     const mapTilesLabelsEnabled = bool(o, 'mapTilesLabelsEnabled');
-    const pollutants = readAll(requiredList(o, 'pollutants'), readPollutant, null, dropped);
+    const pollutantItems = requiredList(o, 'pollutants');
+    const pollutants = readEach(pollutantItems, readPollutant, null, dropped);
+    if (pollutants.length === 0 && pollutantItems.length > 0) throw new ReadError('no pollutant can be read');
     const endpointItems: JsonList = list(o, 'endpointURLs') ?? [];
-    const endpointURLs = readAll(endpointItems, readEndpoint, null, dropped);
-    const blog = Blog.fromJson(requiredObject(o, 'blog'));
+    const endpointURLs = readEach(endpointItems, readEndpoint, null, dropped);
+    const blog = Blog.fromJson(requiredObject(o, 'blog'), dropped);
     const community = Community.fromJson(object(o, 'community'), dropped);
     const config = new AdditionalDataResponse({
       stationNetworkData,

@@ -128,11 +128,7 @@ describe('RankingResponse.fromJson', () => {
     expect([...RankingCity.fromJson(city('x', 'X', m), 1).m]).toEqual(expected);
   });
 
-  it.each([
-    ['a city without "m"', [{ n: 'x', c: 'X', cc: 'x', con: 'E' }]],
-    ['a value that is no number', [city('x', 'X', { '10': 'high' })]],
-    ['a file that is no list', { cities: [] }],
-  ])('fails for %s', (_name, json) => {
+  it.each([['a file that is no list', { cities: [] }]])('fails for %s', (_name, json) => {
     expect(() => RankingResponse.fromJson(json)).toThrow(ReadError);
   });
 });
@@ -145,10 +141,6 @@ describe('wind and fire files', () => {
 
   it.each([
     ['wind without points', () => WindResponse.fromJson({})],
-    [
-      'a wind point without direction',
-      () => WindResponse.fromJson({ dataPoints: [{ lat: 1, lng: 2, speed: 3 }] }),
-    ],
     ['fires without points', () => FireApiResponse.fromJson({})],
   ])('fails for %s', (_name, read) => {
     expect(read).toThrow(ReadError);

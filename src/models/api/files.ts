@@ -1,7 +1,13 @@
 import { reportCrashlyticsException } from '../../helpers/services';
 import type { LatLng } from '../geo';
 import { AutocompleteSearchResult } from '../location';
-import { readMeasurements, requiredEndpoint, type Catalogue, type Measurement } from '../measurements';
+import {
+  measuredValue,
+  readMeasurements,
+  requiredEndpoint,
+  type Catalogue,
+  type Measurement,
+} from '../measurements';
 import {
   asList,
   asObject,
@@ -9,8 +15,6 @@ import {
   int,
   isList,
   isObject,
-  number,
-  readAll,
   readEach,
   ReadError,
   requiredInt,
@@ -121,11 +125,13 @@ function readWindPoint(item: unknown): WindPoint {
 export class WindResponse {
   constructor(readonly dataPoints: WindPoint[]) {}
 
+  /** A point that cannot be read is left out, with one report for the file. */
   static fromJson(json: unknown): WindResponse {
+    const dropped = new Dropped('WindResponse');
     const o = asObject(json, 'wind data');
-    return new WindResponse(
-      readAll(requiredList(o, 'dataPoints'), readWindPoint, null, new Dropped('WindResponse')),
-    );
+    const points = readEach(requiredList(o, 'dataPoints'), readWindPoint, null, dropped);
+    dropped.report();
+    return new WindResponse(points);
   }
 }
 
@@ -154,11 +160,13 @@ function readFirePoint(item: unknown): FirePoint {
 export class FireApiResponse {
   constructor(readonly firePoints: FirePoint[]) {}
 
+  /** A fire that cannot be read is left out, with one report for the file. */
   static fromJson(json: unknown): FireApiResponse {
+    const dropped = new Dropped('FireApiResponse');
     const o = asObject(json, 'fire data');
-    return new FireApiResponse(
-      readAll(requiredList(o, 'firePoints'), readFirePoint, null, new Dropped('FireApiResponse')),
-    );
+    const points = readEach(requiredList(o, 'firePoints'), readFirePoint, null, dropped);
+    dropped.report();
+    return new FireApiResponse(points);
   }
 }
 
@@ -180,7 +188,7 @@ export class RankingCity {
     const o = asObject(json, 'ranking city');
     const values = requiredObject(o, 'm');
     const m = new Map<number, number | null>();
-    for (const id of RANKING_AQI_IDS) m.set(id, number(values, String(id)));
+    for (const id of RANKING_AQI_IDS) m.set(id, measuredValue(values, String(id)));
     return new RankingCity(
       requiredText(o, 'n'),
       requiredText(o, 'c'),
@@ -190,6 +198,10 @@ export class RankingCity {
       m,
     );
   }
+}
+
+function readRankingCity(item: unknown, _context: null, _dropped: Dropped, index: number): RankingCity {
+  return RankingCity.fromJson(item, index + 1);
 }
 
 export class RankingCountry {
@@ -204,13 +216,17 @@ export class RankingCountry {
 export class RankingResponse {
   constructor(readonly countries: RankingCountry[]) {}
 
-  /** The file lists cities best first; they are grouped by country in order of first appearance. */
+  /**
+   * The file lists cities best first; they are grouped by country in order of first appearance.
+   * A city that cannot be read is left out (the others keep their place in the file as their rank).
+   */
   static fromJson(json: unknown): RankingResponse {
     if (json === null || json === undefined) return new RankingResponse([]);
-    const items = asList(json, 'ranking');
+    const dropped = new Dropped('RankingResponse');
+    const cities = readEach(asList(json, 'ranking'), readRankingCity, null, dropped);
+    dropped.report();
     const byCountry = new Map<string, RankingCountry>();
-    for (let i = 0; i < items.length; i++) {
-      const city = RankingCity.fromJson(items[i], i + 1);
+    for (const city of cities) {
       const country = byCountry.get(city.c);
       if (country) country.cities.push(city);
       else byCountry.set(city.c, new RankingCountry(city.c, city.cc, city.con, [city]));

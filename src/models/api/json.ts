@@ -50,10 +50,11 @@ export function asList(value: unknown, what: string): JsonList {
 
 // Optional keys: absent and JSON null read the same, as nothing.
 
+/** A JSON integer; one too large to be held exactly (1e308 say) is not read as one. */
 export function int(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   throw wrongKind(key, 'an integer', v);
 }
 
@@ -73,6 +74,13 @@ export function number(o: JsonObject, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   throw wrongKind(key, 'a number', v);
+}
+
+/** A number from `min` to `max`; one outside fails the read as unreadable. */
+export function numberWithin(o: JsonObject, key: string, min: number, max: number): number | null {
+  const v = number(o, key);
+  if (v === null || (v >= min && v <= max)) return v;
+  throw wrongKind(key, `a number from ${min} to ${max}`, v);
 }
 
 export function requiredNumber(o: JsonObject, key: string): number {
@@ -197,13 +205,13 @@ export class Dropped {
 }
 
 /**
- * Reads each element of a list with `read`; an element that fails with a `skip` error (by
- * default any ReadError: the list is optional) is left out and noted in `dropped`. Any other
- * error goes on and fails the read.
+ * Reads each element of a list with `read` (given the element's position too); an element that
+ * fails with a `skip` error (by default any ReadError) is left out and noted in `dropped`, so one
+ * bad element never empties the answer. Any other error goes on and fails the read.
  */
 export function readEach<T, C>(
   items: JsonList,
-  read: (item: unknown, context: C, dropped: Dropped) => T,
+  read: (item: unknown, context: C, dropped: Dropped, index: number) => T,
   context: C,
   dropped: Dropped,
   skip: typeof ReadError = ReadError,
@@ -211,23 +219,11 @@ export function readEach<T, C>(
   const out: T[] = [];
   for (let i = 0; i < items.length; i++) {
     try {
-      out.push(read(items[i], context, dropped));
+      out.push(read(items[i], context, dropped, i));
     } catch (error) {
       if (!(error instanceof skip)) throw error;
       dropped.add(error);
     }
   }
-  return out;
-}
-
-/** Reads each element of a list with `read`; the first bad element fails the whole list. */
-export function readAll<T, C>(
-  items: JsonList,
-  read: (item: unknown, context: C, dropped: Dropped) => T,
-  context: C,
-  dropped: Dropped,
-): T[] {
-  const out: T[] = new Array<T>(items.length);
-  for (let i = 0; i < items.length; i++) out[i] = read(items[i], context, dropped);
   return out;
 }

@@ -94,6 +94,17 @@ describe('a post card', () => {
     cleanup();
     expect(card(withImage, { ...BLOG_TAB, isCompact: true }).container.querySelector('img')).toBeNull();
   });
+
+  it.each([
+    ['https://example.org/i.png', 'https://example.org/i.png'],
+    ['file:///sdcard/secret.png', null],
+    ['intent://example.org/i.png#Intent;end', null],
+    ['javascript://example.org/%0Aalert(1)', null],
+    ['https://user:pw@example.org/i.png', null],
+  ])('asks for its picture at %s: %s', (image, asked) => {
+    const img = card(post({ image }), BLOG_TAB).container.querySelector('img');
+    expect(img?.getAttribute('src') ?? null).toBe(asked);
+  });
 });
 
 describe('the host line of a link', () => {
@@ -102,6 +113,7 @@ describe('the host line of a link', () => {
     ['http://example.org:8080/x', 'example.org:8080'],
     ['not a link', null],
     ['mailto:a@example.org', null],
+    ['https://user:pw@example.org/a', null],
     [null, null],
   ])('of %s is %s', (link, host) => {
     expect(hostOf(link)).toBe(host);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { CommunityPost } from '../../models/api/additionalDataResponse';
-import { background, launchURL, navigateToRoute } from '../../helpers/services';
+import { background, launchURL, loadableAddress, navigateToRoute } from '../../helpers/services';
 import { BlogSingleArguments } from './blogArguments';
 import { webAddress } from './links';
 import { ShareButtonWidget } from './ShareButtonWidget';
@@ -14,13 +14,16 @@ export interface BlogPostWidgetProps {
   openInternally: boolean;
 }
 
-/** A network image that fades in once it has loaded; one that fails leaves its empty place. */
+/**
+ * A network image that fades in once it has loaded; one that fails, or whose address the app does
+ * not load, leaves its empty place.
+ */
 export function FadeInImage({ src, className }: { src: string; className: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <img
       className={`${className} fade-in-image${loaded ? ' fade-in-image-loaded' : ''}`}
-      src={src}
+      src={loadableAddress(src) ?? undefined}
       alt=""
       loading="lazy"
       onLoad={() => setLoaded(true)}

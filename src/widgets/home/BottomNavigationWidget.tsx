@@ -3,7 +3,6 @@ import { IonPopover } from '@ionic/react';
 import { AppState } from '../../helpers/appState';
 import { useAppState } from '../../helpers/useAppState';
 import {
-  animateToPage,
   background,
   getFromSharedPreferences,
   isPlatform,
@@ -16,7 +15,7 @@ import pebboUrl from '../../assets/card/mascot-clean.svg';
 import {
   LATEST_BLOG_POST_KEY,
   latestBlogPostID,
-  pageOfSelectedLocation,
+  openMap,
   PEBBO_TOOLTIP_KEY,
   shouldShowPebboTooltip,
   showsNewItemDot,
@@ -25,11 +24,6 @@ import {
 import './BottomNavigationWidget.css';
 
 const TOOLTIP_ANCHOR_ID = 'bottom-nav-tooltip-anchor';
-
-function openMap() {
-  if (!AppState.get().selectedLocation?.pointData) return;
-  navigateToRoute('/map', { finishCallback: () => animateToPage(pageOfSelectedLocation()) });
-}
 
 function openChat() {
   navigateToRoute('/chat');
@@ -85,6 +79,7 @@ export function BottomNavigationWidget() {
   const { t } = useTranslation();
   const [, setRebuilds] = useState(0);
   const [showTooltip, setShowTooltip] = useState(false);
+  const [tooltipOpen, setTooltipOpen] = useState(false);
   const chat = state.isPebboChatEnabled;
 
   // The one-time tooltip is decided once, after the first frame of this bar.
@@ -104,6 +99,14 @@ export function BottomNavigationWidget() {
       removed = true;
     };
   }, []);
+
+  // Mounted open, the toolkit's popover presents itself a frame later even when the bar is gone by
+  // then (and fails there). Opened on a frame of this bar's own, it presents while it is in place.
+  useEffect(() => {
+    if (!showTooltip) return;
+    const frame = requestAnimationFrame(() => setTooltipOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, [showTooltip]);
 
   return (
     <div
@@ -155,13 +158,14 @@ export function BottomNavigationWidget() {
       </nav>
       {showTooltip && (
         <IonPopover
-          isOpen
+          isOpen={tooltipOpen}
           trigger={TOOLTIP_ANCHOR_ID}
           side="top"
           alignment="center"
           className="bottom-nav-tooltip"
           onDidDismiss={() => {
             setShowTooltip(false);
+            setTooltipOpen(false);
             openChat();
           }}
         >

@@ -2,7 +2,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { APIHelper } from '../../helpers/apiHelper';
 import { AppState } from '../../helpers/appState';
-import { isDarkMode } from '../../helpers/services';
+import { isDarkMode, loadableAddress, loadableTileTemplate } from '../../helpers/services';
+import { appConfig } from '../../config';
 import { UV_INDEX_ID } from '../../helpers/scale';
 import type { LatLng } from '../../models/geo';
 import type { BBox, StationCluster, StationItem } from './clusters';
@@ -178,6 +179,8 @@ export class LeafletMapView implements MapView {
   private spreadCluster: StationCluster | null = null;
   private animation: number | null = null;
   private readonly resize: ResizeObserver;
+  /** Set by `remove()`: work that finishes later (an image, a frame) finds no map to draw on. */
+  private removed = false;
 
   constructor(
     element: HTMLElement,
@@ -222,10 +225,15 @@ export class LeafletMapView implements MapView {
     }
     this.resize = new ResizeObserver(() => this.map.invalidateSize({ animate: false }));
     this.resize.observe(element);
-    this.map.whenReady(() => requestAnimationFrame(() => state.onMapReady()));
+    this.map.whenReady(() =>
+      requestAnimationFrame(() => {
+        if (!this.removed) state.onMapReady();
+      }),
+    );
   }
 
   remove(): void {
+    this.removed = true;
     this.stopAnimation();
     this.resize.disconnect();
     this.map.remove();
@@ -303,6 +311,7 @@ export class LeafletMapView implements MapView {
   // ---- drawing
 
   sync(): void {
+    if (this.removed) return;
     const s = this.state;
     const dark = isDarkMode();
     const mode = s.showMarkers;
@@ -347,7 +356,8 @@ export class LeafletMapView implements MapView {
   private syncTiles(dark: boolean): void {
     const config = AppState.get().additionalData;
     if (!config) return;
-    const template = dark ? config.mapTilesDark : config.mapTiles;
+    const template =
+      loadableTileTemplate(dark ? config.mapTilesDark : config.mapTiles) ?? appConfig.defaultTileTemplate;
     if (this.base?.options.id !== template) {
       this.base?.remove();
       this.base = L.tileLayer(template, {
@@ -358,9 +368,7 @@ export class LeafletMapView implements MapView {
     }
     const labels =
       config.mapTilesLabelsEnabled && !this.state.props.compact
-        ? dark
-          ? config.mapTilesDarkLabels
-          : config.mapTilesLabels
+        ? loadableTileTemplate(dark ? config.mapTilesDarkLabels : config.mapTilesLabels)
         : null;
     if ((this.labels?.options.id ?? null) !== labels) {
       this.labels?.remove();
@@ -384,7 +392,7 @@ export class LeafletMapView implements MapView {
     if (this.heatmapWanted === null && s.isLoadingStations && !s.shownHour) return;
     const url = s.isViewingHistory
       ? null
-      : APIHelper.get().heatmapAddress(uv ? UV_INDEX_ID : s.heatmapPollutantId);
+      : loadableAddress(APIHelper.get().heatmapAddress(uv ? UV_INDEX_ID : s.heatmapPollutantId));
     const opacity = uv ? 0.4 : dark ? 0.15 : 0.2;
     if (url !== this.heatmapWanted) {
       this.heatmapWanted = url;
@@ -392,7 +400,7 @@ export class LeafletMapView implements MapView {
       this.heatmap = null;
       if (url) {
         void heatmapImageUrl(url).then((shown) => {
-          if (this.heatmapWanted !== url) return;
+          if (this.removed || this.heatmapWanted !== url) return;
           this.heatmap = L.imageOverlay(shown, WORLD, { opacity, className: 'map-heatmap', alt: '' });
           this.heatmap.addTo(this.map);
         });

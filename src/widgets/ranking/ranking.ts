@@ -1,5 +1,6 @@
 import { appConfig } from '../../config';
 import type { RankingCity, RankingCountry, RankingResponse } from '../../models/api/files';
+import { loadableAddress } from '../../helpers/services';
 
 // The ranking page's filter by continent, the pinned own country and the flag addresses.
 
@@ -42,7 +43,7 @@ const COUNTRY_CODE = /^[a-z]{2}$/;
 /** The flag image of a country; null for a code that is not two letters, which never enters a URL. */
 export function flagAddress(countryCode: string): string | null {
   const code = countryCode.toLowerCase();
-  return COUNTRY_CODE.test(code) ? `${appConfig.flagBaseAddress}${code}.png` : null;
+  return COUNTRY_CODE.test(code) ? loadableAddress(`${appConfig.flagBaseAddress}${code}.png`) : null;
 }
 
 /** The cities an unfolded row lists. */
