@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { resetScenario } from './helpers';
+import { expectAccessible, resetScenario, shownPage } from './helpers';
 import { lookAt, openRoute, settledSettings, startApp } from './contentPages';
 
 // The camera page with Chromium's fake camera: the live picture under the air-quality card, a
@@ -62,8 +62,8 @@ test.describe('camera', () => {
     expect(file?.size).toBeGreaterThan(10_000);
 
     // Discarding the photo brings the live picture back.
-    await expect(camera.getByRole('button', { name: 'Discard photo' })).toBeVisible({ timeout: 6000 });
-    await camera.getByRole('button', { name: 'Discard photo' }).click();
+    await expect(camera.getByRole('button', { name: 'Close' })).toBeVisible({ timeout: 6000 });
+    await camera.getByRole('button', { name: 'Close' }).click();
     await expect(camera.getByLabel('Camera preview')).toBeVisible();
   });
 
@@ -73,5 +73,49 @@ test.describe('camera', () => {
     const camera = await openRoute(page, '/camera');
     await expect(camera.getByLabel('Camera preview')).toBeVisible();
     await lookAt(page, 'camera-page', 'camera-preview-light');
+  });
+});
+
+test.describe('a camera that is not ready', () => {
+  // What the browser's media devices do instead of giving the fake camera's picture.
+  const failures = {
+    'fails to start': () =>
+      Promise.reject(new DOMException('Could not start video source', 'NotReadableError')),
+    'waits on the permission prompt': () => new Promise<MediaStream>(() => undefined),
+  };
+
+  for (const [name, failure] of Object.entries(failures)) {
+    test(`that ${name} offers "Give permission" and a way back`, async ({ page, request }) => {
+      await resetScenario(request);
+      await page.addInitScript(`navigator.mediaDevices.getUserMedia = ${failure.toString()};`);
+      await startApp(page, settledSettings(1));
+      const camera = await openRoute(page, '/camera');
+      await expect(camera.getByRole('button', { name: 'Give permission' })).toBeVisible();
+      await lookAt(page, 'camera-page', `camera-${name.split(' ')[0]}-dark`, true);
+      await camera.getByRole('button', { name: 'Back' }).click();
+      await expect(shownPage(page, 'home-page')).toBeVisible();
+    });
+  }
+
+  test('with no camera says so, readable on the dark background', async ({ page, request }) => {
+    await resetScenario(request);
+    await page.addInitScript('navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);');
+    await startApp(page, settledSettings(0));
+    const camera = await openRoute(page, '/camera');
+    await expect(camera.getByText('NO CAMERA')).toBeVisible();
+    await lookAt(page, 'camera-page', 'camera-none-light', true);
+    await expectAccessible(page, '#camera-page:not(.ion-page-hidden)');
+  });
+
+  test('names its controls in the language of the app', async ({ page, request }) => {
+    await resetScenario(request);
+    await startApp(page, { ...settledSettings(1), lang: 'es' });
+    const camera = await openRoute(page, '/camera');
+    await expect(camera.getByRole('heading', { name: 'Cámara' })).toBeAttached();
+    await expect(camera.getByLabel('Camera preview')).toBeVisible();
+    await expect(camera.getByRole('button', { name: 'Atrás' })).toBeVisible();
+    await camera.getByRole('button', { name: 'Take photo' }).click();
+    await expect(camera.getByRole('button', { name: 'Compartir' })).toBeVisible({ timeout: 20_000 });
+    await expect(camera.getByRole('button', { name: 'Cerrar' })).toBeVisible();
   });
 });

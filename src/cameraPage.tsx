@@ -4,11 +4,13 @@ import { background, changeStatusBarColor, reportCrashlyticsException } from './
 import { mediaCamera, type Camera, type CameraDescription } from './platform/camera';
 import { usePopPage } from './widgets/content/PageHeader';
 import { CameraWidget } from './widgets/camera/CameraWidget';
+import { useTranslation } from './localization/react';
 import './widgets/camera/cameraPage.css';
 
 /** The camera with the air-quality card over the picture; always in the dark theme's colours. */
 export default function CameraPage({ layer = mediaCamera }: { layer?: Camera }) {
   const pop = usePopPage();
+  const { t } = useTranslation();
   const [cameras, setCameras] = useState<CameraDescription[] | null>(null);
   const [cameraIndex, setCameraIndex] = useState(0);
 
@@ -44,7 +46,7 @@ export default function CameraPage({ layer = mediaCamera }: { layer?: Camera }) 
   return (
     <IonPage id="camera-page" className="camera-page">
       <IonContent className="camera-content" scrollY={false}>
-        <h1 className="camera-heading">Camera</h1>
+        <h1 className="camera-heading">{t('camera')}</h1>
         {camera ? (
           <CameraWidget
             key={`${cameraIndex}`}
@@ -56,7 +58,12 @@ export default function CameraPage({ layer = mediaCamera }: { layer?: Camera }) 
         ) : (
           <div className="camera-none">
             <p>NO CAMERA</p>
-            <button type="button" className="camera-back camera-back-static" aria-label="Back" onClick={pop}>
+            <button
+              type="button"
+              className="camera-back camera-back-static"
+              aria-label={t('back')}
+              onClick={pop}
+            >
               <i className="fa-solid fa-chevron-left" aria-hidden="true" />
             </button>
           </div>

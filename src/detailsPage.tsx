@@ -36,11 +36,11 @@ export default function DetailsPage(props: DetailsPageProps) {
   const [opened] = useState(() => ({
     location: props.location,
     fromMap: props.fromMap,
-    version: state.getVersion(),
+    version: state.version,
   }));
   // Opened from the home, the page follows the home's selected place, which a refresh replaces.
   const location =
-    opened.fromMap || state.getVersion() === opened.version ? opened.location : state.selectedLocation;
+    opened.fromMap || state.version === opened.version ? opened.location : state.selectedLocation;
 
   const pointData = location?.pointData ?? null;
   const [kept, setKept] = useState<{ pointData: PointData | null; measurements: Measurement[] }>({

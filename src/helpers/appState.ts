@@ -1,5 +1,6 @@
 import type { Analytics, RemoteConfig } from '../platform';
 import type { Location, CurrentLocation, AutocompleteSearchResult } from '../models/location';
+import type { PointData } from '../models/measurements';
 import type { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import type { GettextLocalizations } from '../localization/gettext';
 import type { ScreenshotController } from '../extras/screenshot';
@@ -83,6 +84,64 @@ export interface AppCallbacks {
   setSelectedLocation: (location: Location) => Promise<void>;
   setUseClosestStation: (value: boolean) => void;
   askIfTutorialWanted: (context: unknown) => void;
+}
+
+/** The callback slots: what a snapshot leaves to the live state, so a call reaches the root of now. */
+const CALLBACK_SLOTS: Record<keyof AppCallbacks, true> = {
+  setSelectedLanguage: true,
+  setIsTakingScreenshot: true,
+  setWantsNotifications: true,
+  setTrackLocation: true,
+  showSearchDialog: true,
+  setChildMode: true,
+  setDarkMode: true,
+  setNearestDeviceLocation: true,
+  addSearchLocation: true,
+  toggleLocationFavourite: true,
+  fetchData: true,
+  getThemeData: true,
+  setSelectedLocation: true,
+  setUseClosestStation: true,
+  askIfTutorialWanted: true,
+};
+
+/** The store's own bookkeeping, never part of a snapshot. */
+const STORE_FIELDS = new Set(['version', 'listeners', 'notificationPending', 'snapshot']);
+
+/**
+ * The app state as it stood at one round of rebuilds: what a render reads. A field written since
+ * then shows in the next round's snapshot, so a render (also one that React drops) sees the
+ * state of the version it was made for, and an effect keyed on what it read runs when that
+ * changes. The root's callbacks are read through to the live state.
+ */
+export type AppSnapshot = Readonly<
+  Omit<AppState, 'rebuild' | 'subscribe' | 'getVersion' | 'getSnapshot' | 'rebuildPending'>
+> & {
+  readonly version: number;
+  /** A place's point data at this version (a listed or selected place; any other as it is now). */
+  pointDataOf(place: Location | null | undefined): PointData | null;
+};
+
+function takeSnapshot(app: AppState, version: number): AppSnapshot {
+  const fields: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(app)) {
+    if (name in CALLBACK_SLOTS || STORE_FIELDS.has(name) || typeof value === 'function') continue;
+    fields[name] = value;
+  }
+  // Places keep their identity while their point data is replaced: the data is kept per place.
+  const pointData = new Map<Location, PointData | null>();
+  for (const place of [...app.locations, app.selectedLocation]) {
+    if (place) pointData.set(place, place.pointData);
+  }
+  const pointDataOf = (place: Location | null | undefined): PointData | null => {
+    if (!place) return null;
+    const kept = pointData.get(place);
+    return kept === undefined ? place.pointData : kept;
+  };
+  const snapshot: unknown = Object.freeze(
+    Object.assign(Object.create(app) as object, fields, { version, pointDataOf }),
+  );
+  return snapshot as AppSnapshot;
 }
 
 /**
@@ -175,6 +234,7 @@ export class AppState implements Partial<AppCallbacks> {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private notificationPending = false;
+  private snapshot: AppSnapshot | null = null;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -182,6 +242,12 @@ export class AppState implements Partial<AppCallbacks> {
   };
 
   readonly getVersion = (): number => this.version;
+
+  /** The fields as the last round of rebuilds left them (the first read takes the first one). */
+  readonly getSnapshot = (): AppSnapshot => {
+    this.snapshot ??= takeSnapshot(this, this.version);
+    return this.snapshot;
+  };
 
   /** Whether changes wait for the next round of renders. */
   get rebuildPending(): boolean {
@@ -201,6 +267,7 @@ export class AppState implements Partial<AppCallbacks> {
     afterThisTask(() => {
       this.notificationPending = false;
       this.version += 1;
+      this.snapshot = takeSnapshot(this, this.version);
       for (const listener of [...this.listeners]) listener();
     });
   }

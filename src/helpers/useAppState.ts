@@ -1,9 +1,13 @@
-import { AppState } from './appState';
+import { AppState, type AppSnapshot } from './appState';
 import { useStoreInTransition } from './useStoreInTransition';
 
-/** The app state, re-rendering the caller on every rebuild. */
-export function useAppState(): AppState {
+/**
+ * The app state of the version this render is for, re-rendering the caller on every rebuild. What
+ * an effect is keyed on comes from here, never from the live `AppState` or a record it holds:
+ * a render React drops keeps its effects' keys, and a value read from the live state could
+ * already be the next version's, so the effect would never see it change.
+ */
+export function useAppState(): AppSnapshot {
   const state = AppState.get();
-  useStoreInTransition(state.subscribe, state.getVersion);
-  return state;
+  return useStoreInTransition(state.subscribe, state.getSnapshot);
 }

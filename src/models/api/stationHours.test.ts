@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
 import { makePollutant } from '../../testing/modelFactories';
 import { readStationHour } from './stationHours';
 
@@ -47,5 +49,67 @@ describe('readStationHour', () => {
     expect(second.value(0)).toBe(2);
     const moved = readStationHour({ stations: [{ p: [41, 21.5] }] }, US, [first.positions]);
     expect(moved.positions).not.toBe(first.positions);
+  });
+});
+
+describe('readStationHour keeps the file', () => {
+  it.each([
+    [
+      'a station moved in latitude',
+      [
+        [41.5, 21],
+        [42, 22],
+      ],
+    ],
+    [
+      'a station moved in longitude',
+      [
+        [41, 21],
+        [42, 22.5],
+      ],
+    ],
+    ['one station fewer', [[41, 21]]],
+  ])('an hour with %s gets positions of its own', (_why, positions) => {
+    const first = readStationHour({ stations: [{ p: [41, 21] }, { p: [42, 22] }] }, US);
+    const hour = readStationHour({ stations: positions.map((p) => ({ p })) }, US, [first.positions]);
+    expect(hour.positions).not.toBe(first.positions);
+    expect(Array.from(hour.positions.lat)).toEqual(positions.map((p) => p[0]));
+    expect(Array.from(hour.positions.lng)).toEqual(positions.map((p) => p[1]));
+  });
+
+  it('reads the stations for a configuration without the map’s standard, with no values', () => {
+    const hour = readStationHour(
+      { stations: [{ p: [41, 21], m: [{ p: 10, v: 55 }] }, { p: [42, 22] }] },
+      null,
+    );
+    expect(hour.count).toBe(2);
+    expect([hour.value(0), hour.value(1)]).toEqual([null, null]);
+    expect(Array.from(hour.positions.lat)).toEqual([41, 42]);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['one measurement that is not an object', [null, 3, { p: 10, v: 55 }], 55],
+    ['a value that is not a number', [{ p: 10, v: 'x' }], null],
+    ['measurements that are not a list', { p: 10, v: 55 }, null],
+    ['no list of measurements', undefined, null],
+  ])('a station with %s keeps its place, and the others their values', (_why, m, value) => {
+    const hour = readStationHour(
+      {
+        stations: [
+          { p: [41, 21], m },
+          { p: [42, 22], m: [{ p: 10, v: 7 }] },
+        ],
+      },
+      US,
+    );
+    expect(hour.count).toBe(2);
+    expect([hour.value(0), hour.value(1)]).toEqual([value, 7]);
+  });
+
+  it('reads an answer without "stations" as none, without a report', () => {
+    const { platform, world } = createFakePlatform('android');
+    setPlatform(platform);
+    expect(readStationHour({}, US).count).toBe(0);
+    expect(world.logs.crashes).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
 import { Screenshot } from '../../extras/Screenshot';
 import { ScreenshotController } from '../../extras/screenshot';
 import { AirPollutionWidget } from '../home/AirPollutionWidget';
+import { useTranslation } from '../../localization/react';
 
 /** After a share starts, the main button rests this long. */
 export const SHARE_BUSY_MS = 4000;
@@ -43,9 +44,9 @@ function takePhoto(video: HTMLVideoElement, mirrored: boolean): Promise<Blob> {
 /** The live picture or the photo under the air-quality card, with the capture, flash and camera buttons. */
 export function CameraWidget({ layer, camera, rotateCamera, onLeave }: CameraWidgetProps) {
   const state = useAppState();
+  const { t } = useTranslation();
   const video = useRef<HTMLVideoElement | null>(null);
   const [stream, setStream] = useState<CameraStream | null>(null);
-  const [needsPermission, setNeedsPermission] = useState(false);
   const [photo, setPhoto] = useState<string | null>(null);
   const [flashOn, setFlashOn] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -66,13 +67,11 @@ export function CameraWidget({ layer, camera, rotateCamera, onLeave }: CameraWid
           return;
         }
         opened = s;
-        setNeedsPermission(false);
         setStream(s);
       })
       .catch((error: unknown) => {
         if (!live) return;
         if (error instanceof CameraPermissionError) {
-          setNeedsPermission(true);
           // Asked again from the button and refused for good: the settings are the way on.
           if (attempt > 0 && error.permission !== 'granted')
             background(platform().geolocation.openAppSettings());
@@ -152,14 +151,21 @@ export function CameraWidget({ layer, camera, rotateCamera, onLeave }: CameraWid
     background(share());
   };
 
-  if (needsPermission || !stream) {
+  const back = (
+    <button type="button" className="camera-back" aria-label={t('back')} onClick={onLeave}>
+      <i className="fa-solid fa-chevron-left" aria-hidden="true" />
+    </button>
+  );
+
+  // Until the picture runs (the prompt is open, the permission was refused or the camera failed
+  // to start) the button asks again.
+  if (!stream) {
     return (
       <div className="camera-permission">
-        {needsPermission && (
-          <button type="button" className="camera-permission-button" onClick={() => setAttempt((n) => n + 1)}>
-            Give permission
-          </button>
-        )}
+        <button type="button" className="camera-permission-button" onClick={() => setAttempt((n) => n + 1)}>
+          Give permission
+        </button>
+        {back}
       </div>
     );
   }
@@ -192,9 +198,7 @@ export function CameraWidget({ layer, camera, rotateCamera, onLeave }: CameraWid
           </div>
         </div>
       </Screenshot>
-      <button type="button" className="camera-back" aria-label="Back" onClick={onLeave}>
-        <i className="fa-solid fa-chevron-left" aria-hidden="true" />
-      </button>
+      {back}
       <div className="camera-buttons">
         {busy ? (
           <span className="camera-main camera-busy" role="status" aria-label="Working">
@@ -217,7 +221,7 @@ export function CameraWidget({ layer, camera, rotateCamera, onLeave }: CameraWid
             <button
               type="button"
               className="camera-main"
-              aria-label={photo ? 'Share' : 'Take photo'}
+              aria-label={photo ? t('share') : 'Take photo'}
               onClick={mainButton}
             >
               <i
@@ -228,7 +232,7 @@ export function CameraWidget({ layer, camera, rotateCamera, onLeave }: CameraWid
             <button
               type="button"
               className="camera-side"
-              aria-label={photo ? 'Discard photo' : 'Switch camera'}
+              aria-label={photo ? t('close') : 'Switch camera'}
               onClick={() => (photo ? setPhoto(null) : rotateCamera())}
             >
               <i className={`fa-solid ${photo ? 'fa-xmark' : 'fa-rotate'}`} aria-hidden="true" />

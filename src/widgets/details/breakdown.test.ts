@@ -55,16 +55,19 @@ describe('the details page values', () => {
 });
 
 describe('the pollutant row order', () => {
-  it('puts the chosen standard first, then the worst level; ties keep point-data order', () => {
-    expect(names(orderBreakdownMeasurements(place, 7))).toEqual([
-      'EU AQI',
-      'PM2.5',
-      'O3',
-      'Birch',
-      'NO2',
-      'UV index',
-    ]);
-  });
+  it.each([
+    ['in point-data order', place, ['EU AQI', 'PM2.5', 'O3', 'Birch', 'NO2', 'UV index']],
+    [
+      'given after worse pollutants',
+      [...place].reverse(),
+      ['EU AQI', 'O3', 'PM2.5', 'Birch', 'UV index', 'NO2'],
+    ],
+  ])(
+    'puts the chosen standard first, then the worst level; ties keep the given order: %s',
+    (_why, given, order) => {
+      expect(names(orderBreakdownMeasurements(given, 7))).toEqual(order);
+    },
+  );
 
   it('leaves the given list as it was', () => {
     const given = [...place];

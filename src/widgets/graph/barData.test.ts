@@ -105,6 +105,34 @@ describe('the bars of the history graph', () => {
     expect(labelled).toContain(every);
   });
 
+  it('reads the pollutant drawn from hours that hold several', () => {
+    const no2 = makePollutant({
+      id: 4,
+      name: 'NO2',
+      isAQI: false,
+      limit1: 10,
+      limit2: 20,
+      limit3: 30,
+      maxLimit: 40,
+    });
+    const list = [-1, 0].map((h) =>
+      makePointData({
+        hourOffset: h,
+        measurements: [
+          makeMeasurement({ pollutant: pm25, value: 5 }),
+          makeMeasurement({ pollutant: no2, value: 25 + h }),
+        ],
+      }),
+    );
+    const m = barData(list, options({ pollutantId: 4, offset: 1 }));
+    expect(m.bars.map((b) => [b.value, b.measurement.pollutant.id])).toEqual([
+      [24, 4],
+      [25, 4],
+    ]);
+    expect(m.maxValue).toBe(25);
+    expect(m.bars[1]?.color).toBe(lightenColor(primaryColors[3] ?? '', 1));
+  });
+
   it('skips an hour without a value of the pollutant, without moving the bar index', () => {
     const list = hours(-24, 0, () => 5);
     list[3] = makePointData({ hourOffset: -21, measurements: [] });

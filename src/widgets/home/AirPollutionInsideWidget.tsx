@@ -39,12 +39,12 @@ export function AirPollutionInsideWidget(props: AirPollutionInsideWidgetProps) {
   const { location, noData, measurement, screenshotMode, compact, isHome } = props;
   const state = useAppState();
   const { t, localizations } = useTranslation();
-  const blurred = usePageBlur(noData, location.pointData);
+  const pointData = state.pointDataOf(location);
+  const blurred = usePageBlur(noData, pointData);
   const childMode = state.isChildMode;
   const texts = { noData, measurement, childMode };
   const title = titleId(texts);
   const advice = adviceId(texts);
-  const pointData = location.pointData;
 
   const onTap = (event: MouseEvent) => {
     // The page takes the tap, also when it does nothing with it.

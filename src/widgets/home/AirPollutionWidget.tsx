@@ -84,14 +84,14 @@ function AirPollutionCard({
   // The value the card shows; without data of the selected place the last one stays.
   const [keptMeasurement, setKeptMeasurement] = useState<Measurement | null>(null);
   const choice = chooseCardMeasurement(
-    selected,
+    selected && { pointData: state.pointDataOf(selected) },
     { noLocations, useClosestStation: state.useClosestStation, defaultAQIId: state.defaultAQIId },
     keptMeasurement,
   );
   if (choice.measurement !== keptMeasurement) setKeptMeasurement(choice.measurement);
   const measurement = choice.measurement;
   const level = levelOf(measurement);
-  const colors = useCardColors(choice.colors, state.getVersion());
+  const colors = useCardColors(choice.colors, state.version);
 
   const pager = useCardPager(locations, isHome);
   const count = locations.length;
@@ -166,7 +166,7 @@ function AirPollutionCard({
                 <SwiperSlide key={slideKey(location)}>
                   <AirPollutionInsideWidget
                     location={location}
-                    noData={location.pointData === null}
+                    noData={state.pointDataOf(location) === null}
                     measurement={measurement}
                     color={colors.tertiary}
                     screenshotMode={screenshotMode}

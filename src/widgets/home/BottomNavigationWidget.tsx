@@ -3,7 +3,6 @@ import { IonPopover } from '@ionic/react';
 import { AppState } from '../../helpers/appState';
 import { useAppState } from '../../helpers/useAppState';
 import {
-  animateToPage,
   background,
   getFromSharedPreferences,
   isPlatform,
@@ -16,7 +15,7 @@ import pebboUrl from '../../assets/card/mascot-clean.svg';
 import {
   LATEST_BLOG_POST_KEY,
   latestBlogPostID,
-  pageOfSelectedLocation,
+  openMap,
   PEBBO_TOOLTIP_KEY,
   shouldShowPebboTooltip,
   showsNewItemDot,
@@ -25,11 +24,6 @@ import {
 import './BottomNavigationWidget.css';
 
 const TOOLTIP_ANCHOR_ID = 'bottom-nav-tooltip-anchor';
-
-function openMap() {
-  if (!AppState.get().selectedLocation?.pointData) return;
-  navigateToRoute('/map', { finishCallback: () => animateToPage(pageOfSelectedLocation()) });
-}
 
 function openChat() {
   navigateToRoute('/chat');

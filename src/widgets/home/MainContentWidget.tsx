@@ -116,7 +116,7 @@ export function MainContentWidget({
   const locations = state.locations;
   const selectedLocation = state.selectedLocation;
   // The card shows a value (or that there is none) once a place has its point data.
-  const hasPointData = locations.some((location) => location.pointData !== null);
+  const hasPointData = locations.some((location) => state.pointDataOf(location) !== null);
   useEffect(() => {
     if (hasPointData) markFirstValueShown();
   }, [hasPointData]);
@@ -145,7 +145,7 @@ export function MainContentWidget({
           </ErrorBoundary>
         </div>
         <div className="home-column-b">
-          {selectedLocation?.pointData && (
+          {selectedLocation && state.pointDataOf(selectedLocation) && (
             <ErrorBoundary name="MainContentMapWidget">
               <MainContentMapWidget location={selectedLocation} />
             </ErrorBoundary>

@@ -40,7 +40,10 @@ export function SearchDialogWidgetInside(props: SearchDialogWidgetInsideProps) {
         onResultsVisibilityChanged: props.onResultsVisibilityChanged,
       }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.open();
+    return () => controller.dispose();
+  }, [controller]);
   const panel = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);

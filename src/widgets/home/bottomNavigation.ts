@@ -1,4 +1,5 @@
 import { AppState } from '../../helpers/appState';
+import { animateToPage, navigateToRoute } from '../../helpers/services';
 import type { StoredValue } from '../../helpers/settings';
 
 // The bottom bar's rules, free of the screen.
@@ -41,4 +42,13 @@ export function pageOfSelectedLocation(): number {
   const selected = app.selectedLocation;
   const index = selected ? app.locations.indexOf(selected) : -1;
   return Math.max(0, index);
+}
+
+/**
+ * The map item: only with point data on the home. The map may select another place; once it
+ * closes, the pager moves to the page of the place selected by then.
+ */
+export function openMap(): void {
+  if (!AppState.get().selectedLocation?.pointData) return;
+  navigateToRoute('/map', { finishCallback: () => animateToPage(pageOfSelectedLocation()) });
 }

@@ -5,10 +5,17 @@ import { AppState } from '../../helpers/appState';
 import { Settings } from '../../helpers/settings';
 import { Blog, CommunityPost } from '../../models/api/additionalDataResponse';
 import { makeAdditionalData, makePollutant } from '../../testing/modelFactories';
+import { rootFixture, type RootFixture } from '../../testing/rootFakes';
 import { showsNewItemDot, latestBlogPostID } from './bottomNavigation';
 import {
+  chooseChildMode,
   chooseRadius,
+  chooseShowFirstFavourite,
   chooseStandard,
+  chooseTheme,
+  chooseTrackLocation,
+  chooseUseClosestStation,
+  chooseWantsNotifications,
   standardChoices,
   standardName,
   themeMsgid,
@@ -78,6 +85,74 @@ describe('the drawer', () => {
     count = versionTapped(count);
     expect(versionTapped(count)).toBe(count);
     expect(pushed).toEqual(['/dev', '/dev']);
+  });
+});
+
+describe('the drawer’s choices', () => {
+  /** Lets the settings writes and analytics events under way land. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it.each<[string, () => void, string, string, (app: AppState) => unknown, string]>([
+    ['the dark theme', () => chooseTheme(1), 'darkMode', 'i:1', (a) => a.darkMode, 'selectTheme'],
+    ['the system theme', () => chooseTheme(2), 'darkMode', 'i:2', (a) => a.darkMode, 'selectTheme'],
+    ['mascot mode', () => chooseChildMode(true), 'isChildMode', 'b:true', (a) => a.isChildMode, 'childMode'],
+    [
+      'notifications on',
+      () => chooseWantsNotifications(true),
+      'wantsNotifications',
+      'b:true',
+      (a) => a.wantsNotifications,
+      'setWantsNotifications',
+    ],
+    [
+      'the closest station',
+      () => chooseUseClosestStation(true),
+      'useClosestStation',
+      'b:true',
+      (a) => a.useClosestStation,
+      'useClosestStation',
+    ],
+    [
+      'no first favourite',
+      () => chooseShowFirstFavourite(false),
+      'showFirstFavourite',
+      'b:false',
+      (a) => !a.showFirstFavourite,
+      'showFirstFavourite',
+    ],
+  ])(
+    '%s is stored under its key, takes effect and is counted',
+    async (_name, choose, key, stored, effect, event) => {
+      const f = await rootFixture('android');
+      choose();
+      await settle();
+      expect(f.stored(key)).toBe(stored);
+      expect(effect(f.app)).toBeTruthy();
+      expect(f.world.logs.analytics.filter((e) => e.kind === 'event').map((e) => e.name)).toContain(event);
+    },
+  );
+
+  it('notifications switched on subscribe the country’s topic, switched off none', async () => {
+    const f: RootFixture = await rootFixture('android');
+    chooseWantsNotifications(true);
+    await settle();
+    expect(f.world.devices.topics).toEqual(['mk-all']);
+    chooseWantsNotifications(false);
+    await settle();
+    expect(f.world.devices.topics).toEqual([]);
+  });
+
+  it('tracking switched on asks for the location permission and is on with a fix', async () => {
+    const f = await rootFixture('android');
+    f.world.permissionAfterRequest = 'whileInUse';
+    f.world.position = { latitude: 41.99649, longitude: 21.4312 };
+    chooseTrackLocation(true);
+    await settle();
+    expect(f.world.permissionRequests).toBe(1);
+    expect(f.app.wantsTrackLocation).toBe(true);
+    expect(f.stored('trackLocation')).toBe('b:true');
   });
 });
 

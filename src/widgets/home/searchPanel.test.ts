@@ -56,6 +56,20 @@ describe('the search panel before a search', () => {
     expect(titles(panel.getSnapshot().stations)).toEqual(['A', 'B', 'C', null]);
   });
 
+  it('emptying the field lists the history again, as the app state holds it by then; typing does not', () => {
+    app.searchHistoryAutocomplete = [ohrid];
+    const panel = new SearchPanelController({ isDialog: true, sources: sources() });
+    app.searchHistoryAutocomplete = [bitola, ohrid];
+    app.selectedLocation = makeLocation({
+      pointData: makePointData({ stations: [makeStation({ n: 'A' })] }),
+    });
+    panel.textChanged('b');
+    expect(titles(panel.getSnapshot().places)).toEqual(['Ohrid']);
+    panel.textChanged('');
+    expect(titles(panel.getSnapshot().places)).toEqual(['Bitola', 'Ohrid']);
+    expect(titles(panel.getSnapshot().stations)).toEqual(['A']);
+  });
+
   it('the inline panel starts empty', () => {
     app.searchHistoryAutocomplete = [skopje];
     app.selectedLocation = makeLocation({ pointData: makePointData() });
@@ -111,7 +125,10 @@ describe('a search', () => {
     expect(titles(panel.getSnapshot().places)).toEqual(['Skopje']);
   });
 
-  it('an answer that arrives after the panel closed changes nothing', async () => {
+  it.each([
+    ['a choice', (panel: SearchPanelController) => panel.chosen()],
+    ['a close', (panel: SearchPanelController) => panel.dispose()],
+  ])('an answer that arrives after %s changes nothing', async (_why, act) => {
     const answer = deferred<AutocompleteSearchResult[]>();
     const src = sources();
     src.places.mockReturnValueOnce(answer.promise);
@@ -123,12 +140,13 @@ describe('a search', () => {
     });
     const before = panel.getSnapshot();
     const search = panel.getAutocompleteSearch('sko');
+    expect(panel.getSnapshot()).not.toBe(before);
+    act(panel);
     const seen = panel.getSnapshot();
-    panel.dispose();
     answer.resolve([skopje]);
     await search;
     expect(panel.getSnapshot()).toBe(seen);
-    expect(seen).not.toBe(before);
+    expect(seen.places).toEqual([]);
     expect(src.stations).not.toHaveBeenCalled();
     expect(visible).not.toHaveBeenCalled();
   });

@@ -140,6 +140,11 @@ export class SearchPanelController {
     this.set({ places: [], stations: [], isSearching: false });
   }
 
+  /** The panel is on screen, also again after a clean-up (StrictMode mounts it twice). */
+  open(): void {
+    this.disposed = false;
+  }
+
   /** The panel closed: an answer that arrives later changes nothing. */
   dispose(): void {
     this.generation += 1;

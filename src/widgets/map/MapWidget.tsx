@@ -25,7 +25,7 @@ export function MapWidget(props: MapWidgetProps) {
   const [state] = useState(() => new MapWidgetState(props));
   useSyncExternalStore(state.subscribe, state.getVersion);
   const app = useAppState();
-  const appVersion = app.getVersion();
+  const appVersion = app.version;
   const element = useRef<HTMLDivElement>(null);
   const view = useRef<LeafletMapView | null>(null);
 
