@@ -265,6 +265,44 @@ test.describe('details page screenshots', () => {
     ['light', '0'],
     ['dark', '1'],
   ] as const) {
+    test(`the graph at - 48h and ± 48h in the ${theme} theme, phone and tablet`, async ({
+      page,
+      request,
+    }) => {
+      await resetScenario(request);
+      await presetSettings(page, { ...SETTLED, darkMode: `i:${darkMode}` });
+      const answers = watchGraphAnswers(page);
+      const details = await openDetails(page);
+      await expectBars(page, answers, '10-24-true');
+      await details.getByRole('button', { name: '- 48h' }).click();
+      await expectBars(page, answers, '10-48-true');
+      const graph = details.getByTestId('point-graph');
+      for (const [range, name] of [
+        ['history', 'minus48'],
+        ['forecast', 'plus-minus48'],
+      ] as const) {
+        if (range === 'forecast') {
+          await details.getByRole('switch', { name: 'Forecast' }).click();
+          await details.getByRole('button', { name: '± 48h' }).click();
+          await expectBars(page, answers, '10-48-false');
+        }
+        await graph.scrollIntoViewIfNeeded();
+        await settle(page);
+        await saveScreenshot(page, `details-graph-${name}-${theme}`);
+        await page.setViewportSize({ width: 1024, height: 768 });
+        await graph.scrollIntoViewIfNeeded();
+        await settle(page);
+        await saveScreenshot(page, `details-graph-${name}-${theme}-1024`);
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
+      await expectAccessible(page, '#details-page:not(.ion-page-hidden)');
+    });
+  }
+
+  for (const [theme, darkMode] of [
+    ['light', '0'],
+    ['dark', '1'],
+  ] as const) {
     for (const [size, viewport] of [
       ['phone', { width: 390, height: 844 }],
       ['tablet', { width: 1024, height: 768 }],

@@ -16,6 +16,7 @@ import {
   settle,
   type Limits,
 } from './helpers';
+import { settledSettings, startApp } from './contentPages';
 
 // The rest of the home against the dev service: the pollen and UV boxes, the strips, the drawer
 // with its settings, the version line's door to the developer page.
@@ -221,4 +222,37 @@ test.describe('the rest of the home', () => {
     await settle(page);
     await saveScreenshot(page, 'drawer-1024-light');
   });
+});
+
+test.describe('the home bar', () => {
+  for (const [theme, darkMode] of [
+    ['light', 0],
+    ['dark', 1],
+  ] as const) {
+    test(`shows the search field's whole hint at 390 and 1024 in the ${theme} theme`, async ({
+      page,
+      request,
+    }) => {
+      await resetScenario(request);
+      await startApp(page, settledSettings(darkMode));
+      const hint = homePage(page).locator('.home-search-bar-hint');
+      for (const [width, height] of [
+        [390, 844],
+        [1024, 768],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await settle(page);
+        await expect(hint).toHaveText('Search in Ondrel ...');
+        // The text's own width, to the fraction of a pixel that an ellipsis already takes.
+        const fits = await hint.evaluate((e) => {
+          const text = document.createRange();
+          text.selectNodeContents(e);
+          return text.getBoundingClientRect().width <= e.getBoundingClientRect().width;
+        });
+        expect(fits, `at ${width}`).toBe(true);
+        await saveScreenshot(page, `home-${theme}-${width}`);
+      }
+      await expectAccessible(page, '#home-page');
+    });
+  }
 });

@@ -156,6 +156,23 @@ test.describe('pages about the surroundings', () => {
     expect(await cards.locator('.pollen-name').count()).toBe(order.length);
   });
 
+  for (const [width, height] of [
+    [390, 844],
+    [1024, 768],
+  ] as const) {
+    test(`the pollen page's tree lies whole inside the page at ${width}`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height });
+      await resetScenario(request);
+      await start(page);
+      const pollen = await openRoute(page, '/pollen', 'pollen-page');
+      await expect(pollen.locator('.pollen-card').first()).toBeVisible();
+      const tree = await pollen.locator('.pollen-tree').boundingBox();
+      expect(tree && tree.x >= 0 && tree.x + tree.width <= width && tree.y >= 0).toBe(true);
+      await settle(page);
+      await saveScreenshot(page, `pollen-light-${width}`);
+    });
+  }
+
   test('the station networks page lists the networks and mails the support address', async ({
     page,
     request,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useAppState } from '../../helpers/useAppState';
@@ -9,6 +9,7 @@ import {
   saveToSharedPreferences,
 } from '../../helpers/services';
 import { markFirstValueShown } from '../../helpers/firstValue';
+import { loadablePart, usePartOnceLoaded } from '../../helpers/loadablePart';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -24,11 +25,11 @@ import {
 import './MainContentWidget.css';
 
 // Both come with the chrome, after the first value: their code is not in the home's first chunk.
-const BottomNavigationWidget = lazy(() =>
-  import('./BottomNavigationWidget').then((m) => ({ default: m.BottomNavigationWidget })),
+const bottomNavigation = loadablePart(() =>
+  import('./BottomNavigationWidget').then((m) => m.BottomNavigationWidget),
 );
-const MainContentStoreBlogWidgets = lazy(() =>
-  import('./MainContentStoreBlogWidgets').then((m) => ({ default: m.MainContentStoreBlogWidgets })),
+const storeBlogStrips = loadablePart(() =>
+  import('./MainContentStoreBlogWidgets').then((m) => m.MainContentStoreBlogWidgets),
 );
 
 /**
@@ -68,6 +69,8 @@ export function MainContentWidget({
 }) {
   const [columnHost] = useState(makeColumnHost);
   const state = useAppState();
+  const bottomBar = usePartOnceLoaded(bottomNavigation, chrome);
+  const strips = usePartOnceLoaded(storeBlogStrips, chrome);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const hintTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const tutorialDoneNow = useRef(tutorialDone);
@@ -153,13 +156,7 @@ export function MainContentWidget({
         </div>
       </div>
       {/* The strips' pictures would compete with the first value's requests: they come after it. */}
-      {chrome && (
-        <ErrorBoundary name="MainContentStoreBlogWidgets">
-          <Suspense fallback={null}>
-            <MainContentStoreBlogWidgets />
-          </Suspense>
-        </ErrorBoundary>
-      )}
+      {strips && <ErrorBoundary name="MainContentStoreBlogWidgets">{strips}</ErrorBoundary>}
     </div>
   );
   return (
@@ -170,11 +167,7 @@ export function MainContentWidget({
             <IonRefresherContent />
           </IonRefresher>
           {/* The bar waits for a tap: it comes with the chrome, after the first value. */}
-          <ErrorBoundary name="BottomNavigationWidget">
-            <Suspense fallback={null}>
-              <BottomNavigationWidget />
-            </Suspense>
-          </ErrorBoundary>
+          {bottomBar && <ErrorBoundary name="BottomNavigationWidget">{bottomBar}</ErrorBoundary>}
           <ColumnSlot host={columnHost} />
         </IonContent>
       ) : (

@@ -179,6 +179,8 @@ export class LeafletMapView implements MapView {
   private spreadCluster: StationCluster | null = null;
   private animation: number | null = null;
   private readonly resize: ResizeObserver;
+  /** Set by `remove()`: work that finishes later (an image, a frame) finds no map to draw on. */
+  private removed = false;
 
   constructor(
     element: HTMLElement,
@@ -223,10 +225,15 @@ export class LeafletMapView implements MapView {
     }
     this.resize = new ResizeObserver(() => this.map.invalidateSize({ animate: false }));
     this.resize.observe(element);
-    this.map.whenReady(() => requestAnimationFrame(() => state.onMapReady()));
+    this.map.whenReady(() =>
+      requestAnimationFrame(() => {
+        if (!this.removed) state.onMapReady();
+      }),
+    );
   }
 
   remove(): void {
+    this.removed = true;
     this.stopAnimation();
     this.resize.disconnect();
     this.map.remove();
@@ -304,6 +311,7 @@ export class LeafletMapView implements MapView {
   // ---- drawing
 
   sync(): void {
+    if (this.removed) return;
     const s = this.state;
     const dark = isDarkMode();
     const mode = s.showMarkers;
@@ -392,7 +400,7 @@ export class LeafletMapView implements MapView {
       this.heatmap = null;
       if (url) {
         void heatmapImageUrl(url).then((shown) => {
-          if (this.heatmapWanted !== url) return;
+          if (this.removed || this.heatmapWanted !== url) return;
           this.heatmap = L.imageOverlay(shown, WORLD, { opacity, className: 'map-heatmap', alt: '' });
           this.heatmap.addTo(this.map);
         });
