@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { blogJson } from '../devservice/homeContent';
+import { openFromHome } from './screens';
 import {
-  airQualityCard,
   collectConsoleErrors,
   DEV_SERVICE_URL,
   expectAccessible,
@@ -11,22 +11,15 @@ import {
   resetScenario,
   saveScreenshot,
   SETTLED_FIRST_RUN,
-  shownPage,
   SKOPJE_POSITION,
 } from './helpers';
 
 // Data from outside kept in bounds: numbers of the configuration size nothing, and addresses of
 // the configuration that are not http(s) are never asked for.
 
-async function openRoute(page: Page, route: string, id: string) {
-  await presetSettings(page, SETTLED_FIRST_RUN);
+async function openRoute(page: Page, route: string) {
   await page.goto('/');
-  await expect(airQualityCard(page).locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText(
-    '-',
-  );
-  await page.evaluate((r) => window.__zelvanaTest?.openRoute(r), route);
-  await expect(shownPage(page, id)).toBeVisible();
-  return shownPage(page, id);
+  return openFromHome(page, route);
 }
 
 const HOSTILE = [
@@ -57,7 +50,8 @@ test.describe('data from outside', () => {
         },
       },
     });
-    const info = await openRoute(page, '/stationsInfo', 'stationsInfo-page');
+    await presetSettings(page, SETTLED_FIRST_RUN);
+    const info = await openRoute(page, '/stationsInfo');
     const rows = info.locator('.network-row');
     // 1e308 is no integer a price can be: that network is left out, the others stay.
     await expect(rows).toHaveCount(3);
@@ -86,7 +80,8 @@ test.describe('data from outside', () => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));
 
-    const learn = await openRoute(page, '/blog', 'blog-page');
+    await presetSettings(page, SETTLED_FIRST_RUN);
+    const learn = await openRoute(page, '/blog');
     const images = learn.locator('img.blog-post-image');
     await expect(images.first()).toBeVisible();
     const sources = await images.evaluateAll((els) => els.map((el) => el.getAttribute('src')));
@@ -94,8 +89,7 @@ test.describe('data from outside', () => {
     expect(sources.filter((src) => src === null)).toHaveLength(HOSTILE.length);
     for (const src of sources.filter((s) => s !== null)) expect(src).toMatch(`${DEV_SERVICE_URL}/img/`);
 
-    await page.evaluate(() => window.__zelvanaTest?.openRoute('/map'));
-    const map = shownPage(page, 'map-page');
+    const map = await openRoute(page, '/map');
     // The configuration's tiles cannot be loaded, so the map shows the build's own.
     await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute(
       'src',
