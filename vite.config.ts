@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readConfig } from './src/config.ts';
+import { contentSecurityPolicy } from './src/contentSecurityPolicy.ts';
 
 // Ionic's component modules define their custom elements when the React wrappers use them, so
 // the ones the app never renders can be left out of the bundle.
@@ -75,6 +76,27 @@ function preconnectToService(): Plugin {
 }
 
 /**
+ * The built page's Content-Security-Policy, from the build settings. Only the build gets it: the
+ * dev server puts inline scripts of its own into the page.
+ */
+function securityPolicy(mode: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      const policy = contentSecurityPolicy(readConfig(loadEnv(mode, process.cwd(), 'VITE_')));
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
+/**
  * The app reads its build settings when it starts; a build they would stop (a release build
  * against an http service, an unclear `VITE_RELEASE`) is refused here with the reason instead.
  */
@@ -118,5 +140,5 @@ const config = {
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkBuildSettings(mode);
-  return config;
+  return { ...config, plugins: [...config.plugins, securityPolicy(mode)] };
 });
