@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import Swiper from 'swiper';
+import type Swiper from 'swiper';
 import type { Location } from '../../models/location';
 import type { PagerHandle } from '../../helpers/pageController';
 import { AppState } from '../../helpers/appState';
@@ -36,8 +36,8 @@ export interface CardPager {
  * move it; a page change selects its place once the pager has settled.
  *
  * The pager measures its element and slides when it starts, which makes the browser lay out the
- * whole screen at once. It starts after the frame that first shows the card has been drawn: until
- * then its CSS shows the first page at the card's width, as the pager will.
+ * whole screen at once. It starts, and its code loads, after the frame that first shows the card
+ * has been drawn: until then its CSS shows the first page at the card's width, as the pager will.
  */
 export function useCardPager(
   containerRef: RefObject<HTMLDivElement | null>,
@@ -78,24 +78,29 @@ export function useCardPager(
         if (app.setSelectedLocation) background(app.setSelectedLocation(place));
       }, SETTLE_DELAY_MS);
     };
-    const instance = new Swiper(element, {
-      init: false,
-      autoHeight: true,
-      initialSlide: initialPage,
-      on: { slideChange: onSlideChange },
-    });
+    let instance: Swiper | null = null;
+    let removed = false;
+    const start = async () => {
+      const { default: Pager } = await import('swiper');
+      if (removed) return;
+      pagerKeys.current = renderedKeys.current;
+      const started = new Pager(element, {
+        autoHeight: true,
+        initialSlide: initialPage,
+        on: { slideChange: onSlideChange },
+      });
+      instance = started;
+      startTransition(() => setSwiper(started));
+    };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        pagerKeys.current = renderedKeys.current;
-        instance.init();
-        startTransition(() => setSwiper(instance));
-      }, 0);
+      timer = setTimeout(() => background(start()), 0);
     });
     return () => {
+      removed = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      if (instance.initialized) instance.destroy(true, true);
+      if (instance && !instance.destroyed) instance.destroy(true, true);
     };
   }, [containerRef, initialPage]);
 
