@@ -60,11 +60,10 @@ export function AirPollutionInsideWidget(props: AirPollutionInsideWidgetProps) {
     <div className={`aq-page-texts${compact ? ' aq-compact' : ''}`}>
       <div className="aq-page-title">{title === null ? '' : t(title)}</div>
       <div className="aq-page-advice">{advice === null ? '' : t(advice)}</div>
-      {pointData && (
-        <div className="aq-page-measured">
-          {t('measured')}: {pointData.getDateTime(localizations ?? currentLocalizations())}
-        </div>
-      )}
+      {/* Its line is kept while the data is on its way, so the card does not grow when it comes. */}
+      <div className="aq-page-measured">
+        {pointData && `${t('measured')}: ${pointData.getDateTime(localizations ?? currentLocalizations())}`}
+      </div>
     </div>
   );
 
