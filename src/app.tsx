@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from './helpers/appState';
+import { whenIdle } from './helpers/firstValue';
 import { background, isPlatform } from './helpers/services';
 import type { ZelvanaState } from './root/zelvanaState';
 import { TranslationProvider } from './localization/react';
@@ -103,9 +104,12 @@ function usePages(): { PagesRouter: typeof PagesRouter } | null {
   useEffect(() => {
     let mounted = true;
     background(
-      toolkitLoaded().then((chunk) => {
-        if (mounted) startTransition(() => setPages(chunk));
-      }),
+      // In an idle moment after the home's chrome, so the two first renders are tasks of their own.
+      toolkitLoaded().then((chunk) =>
+        whenIdle(() => {
+          if (mounted) startTransition(() => setPages(chunk));
+        }),
+      ),
     );
     return () => {
       mounted = false;

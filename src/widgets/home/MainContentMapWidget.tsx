@@ -1,17 +1,18 @@
 import { lazy, Suspense } from 'react';
-import { useFirstValueShown } from '../../helpers/firstValue';
 import { isDarkMode, navigateToRoute } from '../../helpers/services';
 import { useTranslation } from '../../localization/react';
 import type { Location } from '../../models/location';
+import { useToolkit } from '../toolkit/toolkit';
 import './MainContentMapWidget.css';
 
-// The map code is a chunk of its own, asked for only once the home has shown its first value.
+// The map code is a chunk of its own, asked for once the toolkit (which its controls use) has come
+// after the first value: each is set up in a task of its own.
 const MapWidget = lazy(() => import('../map/MapWidget').then((module) => ({ default: module.MapWidget })));
 
 /** The home's map preview: a small map of the shown place that opens the full map. */
 export function MainContentMapWidget({ location }: { location: Location }) {
   const { t } = useTranslation();
-  const ready = useFirstValueShown();
+  const ready = useToolkit() !== null;
   return (
     <div className={`home-map-preview${isDarkMode() ? ' home-map-preview-dark' : ''}`}>
       {ready && (
