@@ -5,12 +5,16 @@ import { chromiumPath } from './e2e/chromium';
 // are always started here, never borrowed from a running `npm run dev`.
 const servicePort = process.env.E2E_DEV_SERVICE_PORT;
 const appPort = process.env.E2E_APP_PORT;
+const devAppPort = process.env.E2E_DEV_APP_PORT;
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
-if (!servicePort || !appPort) {
+if (!servicePort || !appPort || !devAppPort) {
   throw new Error('run the browser tests with `npm run test:e2e`, which chooses their ports');
 }
 export const DEV_SERVICE_URL = `http://127.0.0.1:${servicePort}`;
 export const APP_URL = `http://127.0.0.1:${appPort}`;
+/** The app's development server: StrictMode runs every effect twice there. */
+export const DEV_APP_URL = `http://127.0.0.1:${devAppPort}`;
+const DEV_SERVER_TESTS = 'devServer/**';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +39,15 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: DEV_SERVER_TESTS },
+    // A few journeys against the development server, where StrictMode runs every effect twice.
+    {
+      name: 'dev-server',
+      use: { browserName: 'chromium', baseURL: DEV_APP_URL },
+      testMatch: DEV_SERVER_TESTS,
+    },
+  ],
   webServer: [
     {
       command: 'npx tsx devservice/main.ts',
@@ -47,6 +59,13 @@ export default defineConfig({
       command: `npx vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
       url: APP_URL,
       reuseExistingServer: false,
+    },
+    {
+      // Beside a developer's own `npm run dev` of this checkout, with a dependency cache of its own.
+      command: `npx vite --port ${devAppPort} --strictPort --bypass-lock`,
+      url: DEV_APP_URL,
+      reuseExistingServer: false,
+      env: { APP_DEV_CACHE_DIR: 'node_modules/.vite-e2e' },
     },
   ],
 });

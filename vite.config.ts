@@ -59,10 +59,22 @@ export function checkBuildSettings(mode: string, root = process.cwd()): void {
   }
 }
 
+/** Folders that builds, test runs and benchmarks write into (all in .gitignore). */
+const BUILD_OUTPUT = ['dist', 'dist-e2e', 'test-results', 'playwright-report', 'artifacts', '.vite'];
+
 const config = {
+  // The browser tests' development server keeps its own, beside a developer's `npm run dev`.
+  cacheDir: process.env.APP_DEV_CACHE_DIR ?? 'node_modules/.vite',
   plugins: [react(), compileEntryOnLoad()],
   resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+    // Builds and test runs beside the dev server (`npm test` writes dist-e2e/) would reload the
+    // open app at every file they write.
+    watch: { ignored: BUILD_OUTPUT.map((folder) => `**/${folder}/**`) },
+  },
   // `npm run preview` serves the last build; PORT chooses its port.
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
   build: {

@@ -1,5 +1,6 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from './freePort.mjs';
@@ -9,6 +10,8 @@ import { freePort } from './freePort.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const STARTUP_LIMIT_MS = 50_000;
+/** Long enough for the dev server's watcher to see a written file and act on it. */
+const WATCH_SETTLE_MS = 1500;
 
 const started: ChildProcess[] = [];
 const held: Server[] = [];
@@ -133,5 +136,51 @@ describe('npm run dev', () => {
       await until(() => processesUsing(app).length === 0, 5000);
     },
     STARTUP_LIMIT_MS + 10_000,
+  );
+});
+
+describe('the app dev server', () => {
+  it(
+    'does not reload the open app when builds and test runs write their output',
+    async () => {
+      const { createServer: createViteServer } = await import('vite');
+      const server = await createViteServer({
+        root: ROOT,
+        configFile: join(ROOT, 'vite.config.ts'),
+        logLevel: 'silent',
+        server: { port: await port() },
+      });
+      const written: string[] = [];
+      try {
+        await server.listen();
+        const reloads: unknown[] = [];
+        const send = server.ws.send.bind(server.ws) as (payload: unknown) => void;
+        server.ws.send = ((payload: unknown) => {
+          if (
+            typeof payload === 'object' &&
+            payload !== null &&
+            'type' in payload &&
+            payload.type === 'full-reload'
+          )
+            reloads.push(payload);
+          send(payload);
+        }) as typeof server.ws.send;
+        // The files a build writes, under a folder of this test's own so no real build is touched.
+        const tag = `watch-check-${process.pid}-${Date.now()}`;
+        for (const folder of ['dist', 'dist-e2e', 'test-results']) {
+          const dir = join(ROOT, folder, tag);
+          written.push(existsSync(join(ROOT, folder)) ? dir : join(ROOT, folder));
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(join(dir, 'index.html'), '<!doctype html><title>build</title>');
+          writeFileSync(join(dir, 'main.js'), 'export {};');
+        }
+        await new Promise((resolve) => setTimeout(resolve, WATCH_SETTLE_MS));
+        expect(reloads).toEqual([]);
+      } finally {
+        for (const dir of written) rmSync(dir, { recursive: true, force: true });
+        await server.close();
+      }
+    },
+    STARTUP_LIMIT_MS,
   );
 });

@@ -58,3 +58,17 @@ export async function rootFixture(
     stored: (key) => world.store.get(key),
   };
 }
+
+/** Installs a navigator that records the routes pushed and never pops them. */
+export function recordPushedRoutes(app: AppState): string[] {
+  const pushed: string[] = [];
+  app.navigatorKey.current = {
+    push: (route) => {
+      pushed.push(route);
+      return new Promise(() => undefined);
+    },
+    canPop: () => false,
+    pop: () => undefined,
+  };
+  return pushed;
+}

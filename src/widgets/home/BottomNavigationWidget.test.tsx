@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createFakePlatform, type FakeWorld } from '../../platform/fake';
 import { setPlatform, type Platform } from '../../platform';
 import { AppState } from '../../helpers/appState';
 import { encodeStored, Settings } from '../../helpers/settings';
 import { BottomNavigationWidget } from './BottomNavigationWidget';
 import { PEBBO_TOOLTIP_KEY, TUTORIAL_VERSION_KEY } from './bottomNavigation';
+import { recordPushedRoutes } from '../../testing/rootFakes';
 
 let world: FakeWorld;
 let platform: Platform;
@@ -55,7 +56,35 @@ describe('the bottom bar', () => {
     if (shown) world.store.set(PEBBO_TOOLTIP_KEY, encodeStored(true));
     if (tour) world.store.set(TUTORIAL_VERSION_KEY, encodeStored(tour));
     await show();
-    expect(document.querySelector('ion-popover.bottom-nav-tooltip') !== null).toBe(expected);
-    if (expected) expect(world.store.get(PEBBO_TOOLTIP_KEY)).toBe(encodeStored(true));
+    const popover = document.querySelector<HTMLIonPopoverElement>('ion-popover.bottom-nav-tooltip');
+    expect(popover !== null).toBe(expected);
+    if (!popover) return;
+    expect(world.store.get(PEBBO_TOOLTIP_KEY)).toBe(encodeStored(true));
+    // The bubble presents a frame after it mounts; dismissing it, as a tap on its barrier does,
+    // opens the chat.
+    const pushed = recordPushedRoutes(app);
+    let presented = false;
+    popover.addEventListener('ionPopoverDidPresent', () => (presented = true));
+    await waitFor(() => expect(presented).toBe(true));
+    await act(() => popover.dismiss());
+    expect(pushed).toEqual(['/chat']);
+  });
+
+  it('a bar removed before its bubble presents leaves nothing behind', async () => {
+    app.isPebboChatEnabled = true;
+    world.store.set(TUTORIAL_VERSION_KEY, encodeStored('v1'));
+    const rejections: unknown[] = [];
+    const record = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      await show();
+      expect(document.querySelector('ion-popover.bottom-nav-tooltip')).not.toBeNull();
+      cleanup();
+      for (let frame = 0; frame < 4; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
   });
 });

@@ -79,6 +79,7 @@ export function BottomNavigationWidget() {
   const { t } = useTranslation();
   const [, setRebuilds] = useState(0);
   const [showTooltip, setShowTooltip] = useState(false);
+  const [tooltipOpen, setTooltipOpen] = useState(false);
   const chat = state.isPebboChatEnabled;
 
   // The one-time tooltip is decided once, after the first frame of this bar.
@@ -98,6 +99,14 @@ export function BottomNavigationWidget() {
       removed = true;
     };
   }, []);
+
+  // Mounted open, the toolkit's popover presents itself a frame later even when the bar is gone by
+  // then (and fails there). Opened on a frame of this bar's own, it presents while it is in place.
+  useEffect(() => {
+    if (!showTooltip) return;
+    const frame = requestAnimationFrame(() => setTooltipOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, [showTooltip]);
 
   return (
     <div
@@ -149,13 +158,14 @@ export function BottomNavigationWidget() {
       </nav>
       {showTooltip && (
         <IonPopover
-          isOpen
+          isOpen={tooltipOpen}
           trigger={TOOLTIP_ANCHOR_ID}
           side="top"
           alignment="center"
           className="bottom-nav-tooltip"
           onDidDismiss={() => {
             setShowTooltip(false);
+            setTooltipOpen(false);
             openChat();
           }}
         >

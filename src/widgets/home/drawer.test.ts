@@ -5,7 +5,7 @@ import { AppState } from '../../helpers/appState';
 import { Settings } from '../../helpers/settings';
 import { Blog, CommunityPost } from '../../models/api/additionalDataResponse';
 import { makeAdditionalData, makePollutant } from '../../testing/modelFactories';
-import { rootFixture, type RootFixture } from '../../testing/rootFakes';
+import { recordPushedRoutes, rootFixture, type RootFixture } from '../../testing/rootFakes';
 import { showsNewItemDot, latestBlogPostID } from './bottomNavigation';
 import {
   chooseChildMode,
@@ -70,15 +70,7 @@ describe('the drawer', () => {
   });
 
   it('the seventh tap on the version line opens the developer page, and every one after it', () => {
-    const pushed: string[] = [];
-    app.navigatorKey.current = {
-      push: (route) => {
-        pushed.push(route);
-        return new Promise(() => undefined);
-      },
-      canPop: () => false,
-      pop: () => undefined,
-    };
+    const pushed = recordPushedRoutes(app);
     let count = 0;
     for (let tap = 1; tap <= 6; tap++) count = versionTapped(count);
     expect(pushed).toEqual([]);
