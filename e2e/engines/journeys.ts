@@ -96,7 +96,13 @@ class Journey {
       `localStorage.clear(); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem('CapacitorStorage.' + k, v);`,
     );
     await this.driver.open(`${this.context.appUrl}/`);
+    await this.waitForChrome();
+  }
+
+  /** The value, and the toolkit's chrome that takes over the home after it: then the home is all there. */
+  async waitForChrome(): Promise<void> {
     await this.waitForValue();
+    await this.until('the chrome', `find('#home-page ion-content .bottom-nav', null) !== null`);
   }
 
   get staticUrl(): string {
@@ -106,7 +112,7 @@ class Journey {
   async reload(): Promise<void> {
     await this.collectErrors();
     await this.driver.reload();
-    await this.waitForValue();
+    await this.waitForChrome();
   }
 
   waitForValue(): Promise<Point> {
