@@ -4,7 +4,7 @@ import {
   airQualityCard,
   collectConsoleErrors,
   expectAccessible,
-  loadingScreen,
+  poseAsPhone,
   openedLinks,
   presetSettings,
   recordOpenedLinks,
@@ -15,6 +15,7 @@ import {
   type LoggedRequest,
   SETTLED_FIRST_RUN,
   SKOPJE_POSITION,
+  storedPlace,
 } from './helpers';
 
 // The details page opened from the home card: the pollutant row, the history and forecast graph
@@ -187,12 +188,16 @@ test.describe('details page', () => {
     request,
   }) => {
     await resetScenario(request);
-    await presetSettings(page, SETTLED);
-    // The place's values come late; the page is opened while the home still waits for them.
+    // With a favourite the home shows before the values, which come late; the link that opened the
+    // app opens the page after the first data, while the home still waits for them.
+    await presetSettings(page, {
+      ...SETTLED,
+      shownFavouriteFirstDialog: 'b:true',
+      favouriteLocations: `l:${JSON.stringify([storedPlace('Bitola', 41.03143, 21.33474)])}`,
+    });
     await addFault(request, { route: 'point', delayMs: 2000, times: 1 });
+    await poseAsPhone(page, { os: 'android', launchUrl: 'https://zelvana.app/app/p/details' });
     await page.goto('/');
-    await expect(loadingScreen(page)).toBeVisible();
-    await page.evaluate(() => window.__zelvanaTest?.openRoute('/details'));
     const details = detailsPage(page);
     await expect(details).toBeVisible();
     await expect(details.locator('.pollutant-row').getByRole('button').first()).toHaveAttribute(

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Response } from '@playwright/test';
 import { en } from '../devservice/translations/en';
 import { mk } from '../devservice/translations/mk';
 import { it as italian } from '../devservice/translations/it';
@@ -18,6 +18,7 @@ import {
   settle,
   type Limits,
 } from './helpers';
+import { chooseInDrawer as choose, drawer, drawerSelect as selectIn, openDrawer } from './screens';
 import { settledSettings, startApp } from './contentPages';
 
 // The rest of the home against the dev service: the pollen and UV boxes, the strips, the drawer
@@ -55,27 +56,6 @@ async function todaysValues(point: Response): Promise<Map<number, number>> {
     if (isObject(m) && (m.offset ?? 0) === 0 && typeof m.val === 'number') values.set(Number(m.pid), m.val);
   }
   return values;
-}
-
-function drawer(page: Page) {
-  return page.locator('ion-menu.drawer');
-}
-
-async function openDrawer(page: Page) {
-  await homePage(page).getByRole('button', { name: 'Open menu' }).click();
-  await expect(drawer(page)).toHaveClass(/show-menu/);
-  await settle(page);
-}
-
-function selectIn(page: Page, title: string) {
-  return drawer(page).locator('.drawer-entry', { hasText: title }).locator('ion-select');
-}
-
-async function choose(page: Page, select: string, option: string) {
-  await selectIn(page, select).click();
-  const popover = page.locator('ion-popover.select-popover');
-  await expect(popover).toBeVisible();
-  await popover.getByRole('radio', { name: option }).click();
 }
 
 test.describe('the rest of the home', () => {

@@ -14,8 +14,10 @@ import { Location } from '../../src/models/location';
 import type { Pollutant } from '../../src/models/measurements';
 import { stationClusterDrawing, stationDrawing } from '../../src/widgets/map/drawings';
 import { hourKey } from '../../src/widgets/map/hourKeys';
-import { LeafletMapView, STATIONS_DRAWN_MARK } from '../../src/widgets/map/leafletView';
-import { MOVE_HANDLER_MEASURE, MapWidgetState } from '../../src/widgets/map/mapState';
+import { LeafletMapView } from '../../src/widgets/map/leafletView';
+import { STATIONS_DRAWN_MARK } from '../../src/widgets/map/stationMarkers';
+import { MapWidgetState } from '../../src/widgets/map/mapState';
+import { MOVE_HANDLER_MEASURE } from '../../src/widgets/map/mapTypes';
 import '../../src/widgets/map/map.css';
 
 declare global {
@@ -150,7 +152,7 @@ async function baseline(): Promise<void> {
     const d = stationDrawing(value, pollutant, false, false);
     const marker = L.marker(s.p, {
       icon: L.divIcon({
-        html: d.html,
+        html: d.html ?? d.text ?? '',
         className: `map-marker ${d.className}`,
         iconSize: [d.width, d.height],
       }),
@@ -174,7 +176,7 @@ async function baseline(): Promise<void> {
       }
       const d = stationClusterDrawing(members.length, count ? sum / count : null, pollutant, false, false);
       return L.divIcon({
-        html: d.html,
+        html: d.html ?? d.text ?? '',
         className: `map-marker ${d.className}`,
         iconSize: [d.width, d.height],
       });

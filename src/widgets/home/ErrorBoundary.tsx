@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { reportCrashlyticsException } from '../../helpers/services';
+import { useToolkit } from '../toolkit/toolkit';
 import './ErrorBoundary.css';
 
 interface ErrorBoundaryProps {
@@ -62,18 +62,27 @@ export function PageErrorBoundary({
 }
 
 function PageFallback({ pageId, name }: { pageId: string; name: string }) {
-  return (
-    <IonPage id={pageId}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
+  const ion = useToolkit();
+  // The home can fail before the toolkit is there: a plain page then says so.
+  if (!ion) {
+    return (
+      <div id={pageId} className="ion-page page-fallback-plain">
         <SectionFallback name={name} />
-      </IonContent>
-    </IonPage>
+      </div>
+    );
+  }
+  return (
+    <ion.IonPage id={pageId}>
+      <ion.IonHeader>
+        <ion.IonToolbar>
+          <ion.IonButtons slot="start">
+            <ion.IonBackButton />
+          </ion.IonButtons>
+        </ion.IonToolbar>
+      </ion.IonHeader>
+      <ion.IonContent className="ion-padding">
+        <SectionFallback name={name} />
+      </ion.IonContent>
+    </ion.IonPage>
   );
 }

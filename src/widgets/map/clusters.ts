@@ -1,30 +1,225 @@
-import Supercluster, { type PointFeature } from 'supercluster';
-import type { StationHour } from '../../models/api/stationHours';
+import KDBush from 'kdbush';
+import type { StationHour, StationPositions } from '../../models/api/stationHours';
 
-// The clustering behind the map's three marker layers. The station index is built once per hour
-// file and queried on every move; only the markers in view are ever drawn.
+// The clustering behind the map's three marker layers. Positions are projected and indexed once;
+// for each whole zoom the points are grouped once (greedily, in file order: a point not yet taken
+// takes every free point within the cluster radius). A query then gathers the points inside the
+// visible bounds by their group: a cluster is drawn at the centre of its members in view and counts
+// only those, so a point in view is always drawn and nothing off screen is counted.
 
 /** The cluster grid is laid on 256-pixel tiles, as the map's own tiles are. */
 export const CLUSTER_EXTENT = 256;
-/** Clustering applies up to this zoom. */
+/** Clustering applies up to this zoom; above it every point stands alone. */
 export const MAX_CLUSTER_ZOOM = 20;
 export const STATION_CLUSTER_RADIUS_PX = 40;
 export const FIRE_CLUSTER_RADIUS_PX = 50;
 export const WIND_CLUSTER_RADIUS_PX = 30;
+/** Zoom groupings kept per set of positions: the zooms the user moves between. */
+const KEPT_ZOOMS = 6;
+/** Points per leaf of the spatial index. */
+const NODE_SIZE = 64;
 
 /** West, south, east, north in degrees. */
 export type BBox = [number, number, number, number];
 
-interface StationProps {
-  i: number;
+function lngX(lng: number): number {
+  return lng / 360 + 0.5;
 }
-interface ValueSums {
-  s: number;
-  c: number;
+
+function latY(lat: number): number {
+  const sin = Math.sin((lat * Math.PI) / 180);
+  const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+  return y < 0 ? 0 : y > 1 ? 1 : y;
+}
+
+function xLng(x: number): number {
+  return (x - 0.5) * 360;
+}
+
+function yLat(y: number): number {
+  const y2 = ((180 - y * 360) * Math.PI) / 180;
+  return (360 * Math.atan(Math.exp(y2))) / Math.PI - 90;
+}
+
+/** One group of the points in view. */
+export interface Group {
+  /** The group's first point in file order: stable while the zoom stays. */
+  key: number;
+  count: number;
+  lat: number;
+  lng: number;
+  /** A member in view: the only one when `count` is 1. */
+  member: number;
+  /** Mean of the members' values that are numbers, or null (only with values). */
+  mean: number | null;
+  /** The members in view, in file order (only when asked for). */
+  members: number[] | null;
+}
+
+export interface QueryOptions {
+  /** Values to average per group; NaN counts as none. */
+  values?: ArrayLike<number> | null;
+  /** Points to leave out. */
+  excluded?: ReadonlySet<number> | null;
+  /** Whether each group lists its members. */
+  members?: boolean;
+}
+
+/** The grouping of one set of positions at every zoom asked for. */
+export class ClusterGrouping {
+  private readonly x: Float64Array;
+  private readonly y: Float64Array;
+  private readonly tree: KDBush;
+  private readonly byZoom = new Map<number, Int32Array>();
+  // Scratch sums by group key, reset after each query.
+  private readonly sumX: Float64Array;
+  private readonly sumY: Float64Array;
+  private readonly mean: Float64Array;
+  private readonly counts: Int32Array;
+  private readonly valued: Int32Array;
+  private readonly member: Int32Array;
+
+  constructor(
+    lat: ArrayLike<number>,
+    lng: ArrayLike<number>,
+    private readonly radiusPx: number,
+  ) {
+    const n = lat.length;
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    this.tree = new KDBush(Math.max(1, n), NODE_SIZE);
+    for (let i = 0; i < n; i++) {
+      const x = lngX(lng[i] ?? 0);
+      const y = latY(lat[i] ?? 0);
+      this.x[i] = x;
+      this.y[i] = y;
+      this.tree.add(x, y);
+    }
+    // An empty index still needs one item to finish; it lies outside every query.
+    if (n === 0) this.tree.add(-1, -1);
+    this.tree.finish();
+    this.sumX = new Float64Array(n);
+    this.sumY = new Float64Array(n);
+    this.mean = new Float64Array(n);
+    this.counts = new Int32Array(n);
+    this.valued = new Int32Array(n);
+    this.member = new Int32Array(n);
+  }
+
+  get count(): number {
+    return this.x.length;
+  }
+
+  /** Each point's group key (its group's first point) at a whole zoom. */
+  groupsAt(zoom: number): Int32Array {
+    const z = Math.min(Math.max(Math.floor(zoom), 0), MAX_CLUSTER_ZOOM + 1);
+    let groups = this.byZoom.get(z);
+    if (groups) {
+      this.byZoom.delete(z);
+    } else {
+      groups = z > MAX_CLUSTER_ZOOM ? this.alone() : this.group(z);
+    }
+    this.byZoom.set(z, groups);
+    for (const key of this.byZoom.keys()) {
+      if (this.byZoom.size <= KEPT_ZOOMS) break;
+      this.byZoom.delete(key);
+    }
+    return groups;
+  }
+
+  private alone(): Int32Array {
+    const groups = new Int32Array(this.count);
+    for (let i = 0; i < groups.length; i++) groups[i] = i;
+    return groups;
+  }
+
+  private group(zoom: number): Int32Array {
+    const n = this.count;
+    const r = this.radiusPx / (CLUSTER_EXTENT * 2 ** zoom);
+    const groups = new Int32Array(n).fill(-1);
+    const near = new Uint32Array(n);
+    for (let i = 0; i < n; i++) {
+      if (groups[i] !== -1) continue;
+      groups[i] = i;
+      const found = this.tree.withinInto(this.x[i] ?? 0, this.y[i] ?? 0, r, near);
+      for (let k = 0; k < found; k++) {
+        const j = near[k] ?? 0;
+        if (groups[j] === -1) groups[j] = i;
+      }
+    }
+    return groups;
+  }
+
+  /** The points inside the box, in no particular order. */
+  inBox([w, s, e, n]: BBox): number[] {
+    if (this.count === 0) return [];
+    return this.tree.range(lngX(w), latY(n), lngX(e), latY(s));
+  }
+
+  /** The groups of the points inside the box at a zoom. */
+  query(box: BBox, zoom: number, options: QueryOptions = {}): Group[] {
+    const { values = null, excluded = null } = options;
+    const groups = this.groupsAt(zoom);
+    const inside = this.inBox(box);
+    const keys: number[] = [];
+    const lists = options.members ? new Map<number, number[]>() : null;
+    for (const i of inside) {
+      if (excluded?.has(i)) continue;
+      const key = groups[i] ?? i;
+      if (this.counts[key] === 0) keys.push(key);
+      this.counts[key] = (this.counts[key] ?? 0) + 1;
+      this.sumX[key] = (this.sumX[key] ?? 0) + (this.x[i] ?? 0);
+      this.sumY[key] = (this.sumY[key] ?? 0) + (this.y[i] ?? 0);
+      this.member[key] = i;
+      const v = values ? values[i] : undefined;
+      if (v !== undefined && !Number.isNaN(v)) {
+        const c = (this.valued[key] ?? 0) + 1;
+        const m = this.mean[key] ?? 0;
+        // A running mean: a sum of large values would overflow where their mean does not.
+        this.mean[key] = c === 1 ? v : m * ((c - 1) / c) + v / c;
+        this.valued[key] = c;
+      }
+      if (lists) {
+        const list = lists.get(key);
+        if (list) list.push(i);
+        else lists.set(key, [i]);
+      }
+    }
+    const out: Group[] = [];
+    for (const key of keys) {
+      const count = this.counts[key] ?? 0;
+      const valued = this.valued[key] ?? 0;
+      out.push({
+        key,
+        count,
+        lat: yLat((this.sumY[key] ?? 0) / count),
+        lng: xLng((this.sumX[key] ?? 0) / count),
+        member: this.member[key] ?? key,
+        mean: valued > 0 ? (this.mean[key] ?? 0) : null,
+        members: lists ? (lists.get(key)?.sort((a, b) => a - b) ?? []) : null,
+      });
+      this.counts[key] = 0;
+      this.valued[key] = 0;
+      this.sumX[key] = 0;
+      this.sumY[key] = 0;
+      this.mean[key] = 0;
+    }
+    return out;
+  }
+
+  /** The members of one group inside the box, in file order. */
+  membersOf(key: number, box: BBox, zoom: number, excluded: ReadonlySet<number> | null = null): number[] {
+    const groups = this.groupsAt(zoom);
+    return this.inBox(box)
+      .filter((i) => groups[i] === key && !excluded?.has(i))
+      .sort((a, b) => a - b);
+  }
 }
 
 export interface StationPoint {
   kind: 'station';
+  /** The marker's key within the zoom: its group's. */
+  key: number;
   index: number;
   lat: number;
   lng: number;
@@ -33,154 +228,96 @@ export interface StationPoint {
 
 export interface StationCluster {
   kind: 'cluster';
-  id: number;
+  key: number;
   lat: number;
   lng: number;
   count: number;
   /** Mean of the members that have a value, or null. */
   mean: number | null;
-  /** The index the cluster belongs to, for spreading and zooming into it. */
-  source: Supercluster<StationProps, ValueSums>;
+  /** Where the cluster was found, to list its members again. */
+  box: BBox;
+  zoom: number;
 }
 
 export type StationItem = StationPoint | StationCluster;
 
-/** Options of an index that clusters at one zoom only, straight from the stations. */
-function clusterOptions(radius: number, values: Float32Array | null, zoom: number) {
-  return {
-    radius,
-    extent: CLUSTER_EXTENT,
-    minZoom: zoom,
-    maxZoom: zoom,
-    map: (props: StationProps): ValueSums => {
-      const v = values ? values[props.i] : undefined;
-      return v === undefined || Number.isNaN(v) ? { s: 0, c: 0 } : { s: v, c: 1 };
-    },
-    reduce: (acc: ValueSums, props: Readonly<ValueSums>) => {
-      acc.s += props.s;
-      acc.c += props.c;
-    },
-  };
-}
+/** Groupings by their positions: hours with the same stations share one. */
+const stationGroupings = new WeakMap<StationPositions, ClusterGrouping>();
 
-function stationFeatures(hour: StationHour, indices: Iterable<number>): PointFeature<StationProps>[] {
-  const { lat, lng } = hour.positions;
-  const features: PointFeature<StationProps>[] = [];
-  for (const i of indices) {
-    features.push({
-      type: 'Feature',
-      properties: { i },
-      geometry: { type: 'Point', coordinates: [lng[i] ?? 0, lat[i] ?? 0] },
-    });
+function stationGrouping(positions: StationPositions): ClusterGrouping {
+  let grouping = stationGroupings.get(positions);
+  if (!grouping) {
+    grouping = new ClusterGrouping(positions.lat, positions.lng, STATION_CLUSTER_RADIUS_PX);
+    stationGroupings.set(positions, grouping);
   }
-  return features;
+  return grouping;
 }
 
-function* range(n: number): Generator<number> {
-  for (let i = 0; i < n; i++) yield i;
-}
-
-function toItems(
-  hour: StationHour,
-  source: Supercluster<StationProps, ValueSums>,
-  features: ReturnType<Supercluster<StationProps, ValueSums>['getClusters']>,
-): StationItem[] {
-  const items: StationItem[] = [];
-  for (const f of features) {
-    const [lng = 0, lat = 0] = f.geometry.coordinates;
-    const p = f.properties;
-    if ('cluster' in p && p.cluster) {
-      items.push({
-        kind: 'cluster',
-        id: p.cluster_id,
-        lat,
-        lng,
-        count: p.point_count,
-        mean: p.c > 0 ? p.s / p.c : null,
-        source,
-      });
-    } else if ('i' in p) {
-      items.push({ kind: 'station', index: p.i, lat, lng, value: hour.value(p.i) });
-    }
-  }
-  return items;
-}
-
-/** Grows a box by `factor` of its size on every side, so clusters at the edges stay whole. */
-function padded([w, s, e, n]: BBox, factor: number): BBox {
-  const dx = (e - w) * factor;
-  const dy = (n - s) * factor;
-  return [Math.max(-180, w - dx), Math.max(-90, s - dy), Math.min(180, e + dx), Math.min(90, n + dy)];
-}
-
-/** Zoom indices kept per hour file: the zooms the user moves between. */
-const KEPT_ZOOMS = 6;
-
-/**
- * The clusters of one hour file. Each whole zoom gets its own index, clustered straight from the
- * stations when the view first shows that zoom and kept for the next moves: the first frame waits
- * for one zoom's clustering instead of twenty.
- */
+/** The station clusters of one hour file. */
 export class StationClusterIndex {
-  private readonly features: PointFeature<StationProps>[];
-  private readonly byZoom = new Map<number, Supercluster<StationProps, ValueSums>>();
+  private readonly grouping: ClusterGrouping;
+  private excluded: ReadonlySet<number> | null = null;
 
   constructor(readonly hour: StationHour) {
-    this.features = stationFeatures(hour, range(hour.count));
-  }
-
-  /** The index of a whole zoom; past the last clustered zoom, that zoom's index gives single stations. */
-  private indexAt(z: number): Supercluster<StationProps, ValueSums> {
-    const zoom = Math.min(Math.max(z, 0), MAX_CLUSTER_ZOOM);
-    let index = this.byZoom.get(zoom);
-    if (index) {
-      this.byZoom.delete(zoom);
-    } else {
-      index = new Supercluster(clusterOptions(STATION_CLUSTER_RADIUS_PX, this.hour.values, zoom));
-      index.load(this.features);
-    }
-    this.byZoom.set(zoom, index);
-    for (const key of this.byZoom.keys()) {
-      if (this.byZoom.size <= KEPT_ZOOMS) break;
-      this.byZoom.delete(key);
-    }
-    return index;
+    this.grouping = stationGrouping(hour.positions);
   }
 
   /**
    * The clusters and single stations in the box at the zoom. `excluded` stations (those drawn as
-   * the loaded place's own markers) leave the clusters: the stations in view are then clustered
-   * anew without them, which is cheap at the zooms where exclusion applies.
+   * the loaded place's own markers) are left out of the clusters.
    */
   query(box: BBox, zoom: number, excluded: ReadonlySet<number> | null = null): StationItem[] {
+    this.excluded = excluded;
     const z = Math.max(0, Math.floor(zoom));
-    const index = this.indexAt(z);
-    if (!excluded || excluded.size === 0) return toItems(this.hour, index, index.getClusters(box, z));
-    const around = index.getClusters(padded(box, 0.5), MAX_CLUSTER_ZOOM + 1);
-    const keep: number[] = [];
-    for (const f of around) {
-      const p = f.properties;
-      if ('i' in p && !excluded.has(p.i)) keep.push(p.i);
-    }
-    const local = new Supercluster(
-      clusterOptions(STATION_CLUSTER_RADIUS_PX, this.hour.values, Math.min(z, MAX_CLUSTER_ZOOM)),
-    );
-    local.load(stationFeatures(this.hour, keep));
-    return toItems(this.hour, local, local.getClusters(box, z));
-  }
-
-  /** The members of a cluster, at most `limit`. */
-  leaves(cluster: StationCluster, limit: number): StationPoint[] {
-    const items = toItems(this.hour, cluster.source, cluster.source.getLeaves(cluster.id, limit));
-    return items.filter((item): item is StationPoint => item.kind === 'station');
-  }
-
-  /** The positions of a cluster's members, for zooming to fit them. */
-  memberPositions(cluster: StationCluster): Array<[number, number]> {
-    return cluster.source.getLeaves(cluster.id, Infinity).map((leaf) => {
-      const [lng = 0, lat = 0] = leaf.geometry.coordinates;
-      return [lat, lng];
+    const { lat, lng } = this.hour.positions;
+    return this.grouping.query(box, z, { values: this.hour.values, excluded }).map((g): StationItem => {
+      if (g.count === 1) {
+        // The one member in view is drawn as itself, under its group's key.
+        const i = g.member;
+        return {
+          kind: 'station',
+          key: g.key,
+          index: i,
+          lat: lat[i] ?? 0,
+          lng: lng[i] ?? 0,
+          value: this.hour.value(i),
+        };
+      }
+      return {
+        kind: 'cluster',
+        key: g.key,
+        lat: g.lat,
+        lng: g.lng,
+        count: g.count,
+        mean: g.mean,
+        box,
+        zoom: z,
+      };
     });
+  }
+
+  /** The members of a cluster in view, at most `limit`. */
+  leaves(cluster: StationCluster, limit: number): StationPoint[] {
+    const { lat, lng } = this.hour.positions;
+    return this.grouping
+      .membersOf(cluster.key, cluster.box, cluster.zoom, this.excluded)
+      .slice(0, limit)
+      .map((i) => ({
+        kind: 'station',
+        key: i,
+        index: i,
+        lat: lat[i] ?? 0,
+        lng: lng[i] ?? 0,
+        value: this.hour.value(i),
+      }));
+  }
+
+  /** The positions of a cluster's members in view, for zooming to fit them. */
+  memberPositions(cluster: StationCluster): Array<[number, number]> {
+    const { lat, lng } = this.hour.positions;
+    return this.grouping
+      .membersOf(cluster.key, cluster.box, cluster.zoom, this.excluded)
+      .map((i) => [lat[i] ?? 0, lng[i] ?? 0]);
   }
 }
 
@@ -192,28 +329,29 @@ export interface PointOf<T> {
 }
 
 export type PointItem<T> =
-  | { kind: 'point'; lat: number; lng: number; data: T }
-  | { kind: 'cluster'; id: number; lat: number; lng: number; count: number; members: T[] };
+  | { kind: 'point'; key: number; lat: number; lng: number; data: T }
+  | {
+      kind: 'cluster';
+      key: number;
+      lat: number;
+      lng: number;
+      count: number;
+      members: T[];
+      positions: Array<[number, number]>;
+    };
 
 /** Clustering of a few thousand markers at most; clusters carry their members for their drawing. */
 export class PointClusterIndex<T> {
-  private readonly index: Supercluster<StationProps>;
+  private readonly grouping: ClusterGrouping;
 
   constructor(
     private readonly points: readonly PointOf<T>[],
     radius: number,
   ) {
-    this.index = new Supercluster<StationProps>({
+    this.grouping = new ClusterGrouping(
+      points.map((p) => p.lat),
+      points.map((p) => p.lng),
       radius,
-      extent: CLUSTER_EXTENT,
-      maxZoom: MAX_CLUSTER_ZOOM,
-    });
-    this.index.load(
-      points.map((p, i) => ({
-        type: 'Feature' as const,
-        properties: { i },
-        geometry: { type: 'Point' as const, coordinates: [p.lng, p.lat] },
-      })),
     );
   }
 
@@ -223,29 +361,24 @@ export class PointClusterIndex<T> {
 
   query(box: BBox, zoom: number): PointItem<T>[] {
     const items: PointItem<T>[] = [];
-    for (const f of this.index.getClusters(box, Math.floor(zoom))) {
-      const [lng = 0, lat = 0] = f.geometry.coordinates;
-      const p = f.properties;
-      if ('cluster' in p && p.cluster) {
-        const members = this.index
-          .getLeaves(p.cluster_id, Infinity)
-          .map((leaf) => this.points[leaf.properties.i]?.data)
-          .filter((d): d is T => d !== undefined);
-        items.push({ kind: 'cluster', id: p.cluster_id, lat, lng, count: p.point_count, members });
+    for (const g of this.grouping.query(box, zoom, { members: true })) {
+      const members = (g.members ?? []).flatMap((i) => this.points[i] ?? []);
+      const first = members[0];
+      if (!first) continue;
+      if (members.length === 1) {
+        items.push({ kind: 'point', key: g.key, lat: first.lat, lng: first.lng, data: first.data });
       } else {
-        const i: unknown = p.i;
-        const point = typeof i === 'number' ? this.points[i] : undefined;
-        if (point) items.push({ kind: 'point', lat, lng, data: point.data });
+        items.push({
+          kind: 'cluster',
+          key: g.key,
+          lat: g.lat,
+          lng: g.lng,
+          count: g.count,
+          members: members.map((m) => m.data),
+          positions: members.map((m) => [m.lat, m.lng]),
+        });
       }
     }
     return items;
-  }
-
-  /** The positions of a cluster's members, for zooming to fit them. */
-  memberPositions(clusterId: number): Array<[number, number]> {
-    return this.index.getLeaves(clusterId, Infinity).map((leaf) => {
-      const [lng = 0, lat = 0] = leaf.geometry.coordinates;
-      return [lat, lng];
-    });
   }
 }
