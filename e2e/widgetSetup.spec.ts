@@ -87,6 +87,7 @@ test.describe('widget set-up', () => {
   ] as const) {
     test(`reads its faded labels before a choice in the ${theme} theme`, async ({ page, request }) => {
       await resetScenario(request);
+      await poseAsPhone(page, { os: 'android' });
       await startApp(page, settledSettings(darkMode));
       const setup = await openRoute(page, '/widgetSetup', { widgetSetupID: WIDGET_ID });
       await expect(setup.locator('.widget-setup-faded')).toBeVisible();
