@@ -33,6 +33,8 @@ const zoom = Number(params.get('zoom') ?? '6');
 const centre = { lat: Number(params.get('lat') ?? '41.9965'), lng: Number(params.get('lng') ?? '21.4314') };
 const element = document.getElementById('map') as HTMLElement;
 window.bench = {};
+const HEATMAP_WAIT_MS = 15_000;
+const SETTLE_MS = 1000;
 
 function nextFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
@@ -84,8 +86,15 @@ async function ours(): Promise<void> {
   const frame = await nextFrame();
   window.bench.firstFrameMs = frame - fileArrivedAt();
 
-  // A 200 px pan, there and back: the handler after the view comes to rest, and its frame.
+  // A 200 px pan, there and back: the handler after the view comes to rest, and its frame. The pans
+  // start on a map at rest: after the heatmap, which loads its cache's database once the stations'
+  // first frame is out (in the app the refresh has opened it long before).
   window.bench.pan = async (times: number) => {
+    const started = performance.now();
+    while (!document.querySelector('canvas.map-heatmap') && performance.now() - started < HEATMAP_WAIT_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const handler: number[] = [];
     const frames: number[] = [];
     for (let i = 0; i < times; i++) {

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { StationHour, StationPositions } from '../../models/api/stationHours';
 import { makePollutant } from '../../testing/modelFactories';
-import {
-  type BBox,
-  ClusterGrouping,
-  PointClusterIndex,
-  StationClusterIndex,
-  type StationItem,
-} from './clusters';
+import { type BBox, ClusterGrouping, PointClusterIndex } from './clusters';
 import { stationClusterDrawing } from './drawings';
+import { StationClusterIndex, type StationItem } from './stationLayer';
 
 // Stations a few hundred metres apart cluster at zoom 6 and stand alone at zoom 18.
 

@@ -1,5 +1,4 @@
 import KDBush from 'kdbush';
-import type { StationHour, StationPositions } from '../../models/api/stationHours';
 
 // The clustering behind the map's three marker layers. Positions are projected and indexed once;
 // for each whole zoom the points are grouped once (greedily, in file order: a point not yet taken
@@ -65,19 +64,60 @@ export interface QueryOptions {
   members?: boolean;
 }
 
+/** One zoom's grouping of the points. */
+interface ZoomGroups {
+  /** The cluster radius in projected units. */
+  radius: number;
+  /** Each point's group key: the group's first point. */
+  groupOf: Int32Array;
+  /** The groups' keys in file order; a group's slot is its place here. */
+  keys: Int32Array;
+  /** The slot of each group key (only read at keys). */
+  slot: Int32Array;
+  /** The members of the group in slot g are order[start[g]] to order[start[g + 1] - 1], in file order. */
+  start: Int32Array;
+  order: Int32Array;
+  /** Each group's extent and the sums of its members' positions. */
+  minX: Float64Array;
+  minY: Float64Array;
+  maxX: Float64Array;
+  maxY: Float64Array;
+  sumX: Float64Array;
+  sumY: Float64Array;
+  /** The groups' first points, to find the groups near a box. */
+  tree: KDBush;
+  /** Each group's mean by the values it was taken of. */
+  means: WeakMap<ArrayLike<number>, { mean: Float64Array; valued: Int32Array }>;
+}
+
+/** Running sums of the members of one group in view. */
+class Sums {
+  count = 0;
+  x = 0;
+  y = 0;
+  member = -1;
+  valued = 0;
+  mean = 0;
+
+  add(i: number, x: number, y: number, v: number | undefined): void {
+    this.count++;
+    this.x += x;
+    this.y += y;
+    this.member = i;
+    if (v !== undefined && !Number.isNaN(v)) {
+      const c = ++this.valued;
+      // A running mean: a sum of large values would overflow where their mean does not.
+      this.mean = c === 1 ? v : this.mean * ((c - 1) / c) + v / c;
+    }
+  }
+}
+
 /** The grouping of one set of positions at every zoom asked for. */
 export class ClusterGrouping {
   private readonly x: Float64Array;
   private readonly y: Float64Array;
   private readonly tree: KDBush;
-  private readonly byZoom = new Map<number, Int32Array>();
-  // Scratch sums by group key, reset after each query.
-  private readonly sumX: Float64Array;
-  private readonly sumY: Float64Array;
-  private readonly mean: Float64Array;
-  private readonly counts: Int32Array;
-  private readonly valued: Int32Array;
-  private readonly member: Int32Array;
+  private readonly byZoom = new Map<number, ZoomGroups>();
 
   constructor(
     lat: ArrayLike<number>,
@@ -98,12 +138,6 @@ export class ClusterGrouping {
     // An empty index still needs one item to finish; it lies outside every query.
     if (n === 0) this.tree.add(-1, -1);
     this.tree.finish();
-    this.sumX = new Float64Array(n);
-    this.sumY = new Float64Array(n);
-    this.mean = new Float64Array(n);
-    this.counts = new Int32Array(n);
-    this.valued = new Int32Array(n);
-    this.member = new Int32Array(n);
   }
 
   get count(): number {
@@ -112,12 +146,16 @@ export class ClusterGrouping {
 
   /** Each point's group key (its group's first point) at a whole zoom. */
   groupsAt(zoom: number): Int32Array {
+    return this.zoomGroups(zoom).groupOf;
+  }
+
+  private zoomGroups(zoom: number): ZoomGroups {
     const z = Math.min(Math.max(Math.floor(zoom), 0), MAX_CLUSTER_ZOOM + 1);
     let groups = this.byZoom.get(z);
     if (groups) {
       this.byZoom.delete(z);
     } else {
-      groups = z > MAX_CLUSTER_ZOOM ? this.alone() : this.group(z);
+      groups = this.build(z);
     }
     this.byZoom.set(z, groups);
     for (const key of this.byZoom.keys()) {
@@ -127,16 +165,15 @@ export class ClusterGrouping {
     return groups;
   }
 
-  private alone(): Int32Array {
-    const groups = new Int32Array(this.count);
-    for (let i = 0; i < groups.length; i++) groups[i] = i;
-    return groups;
-  }
-
+  /** Greedy in file order: a point not yet taken takes every free point within the radius. */
   private group(zoom: number): Int32Array {
     const n = this.count;
-    const r = this.radiusPx / (CLUSTER_EXTENT * 2 ** zoom);
     const groups = new Int32Array(n).fill(-1);
+    if (zoom > MAX_CLUSTER_ZOOM) {
+      for (let i = 0; i < n; i++) groups[i] = i;
+      return groups;
+    }
+    const r = this.radiusPx / (CLUSTER_EXTENT * 2 ** zoom);
     const near = new Uint32Array(n);
     for (let i = 0; i < n; i++) {
       if (groups[i] !== -1) continue;
@@ -150,175 +187,168 @@ export class ClusterGrouping {
     return groups;
   }
 
-  /** The points inside the box, in no particular order. */
-  inBox([w, s, e, n]: BBox): number[] {
-    if (this.count === 0) return [];
-    return this.tree.range(lngX(w), latY(n), lngX(e), latY(s));
+  private build(zoom: number): ZoomGroups {
+    const n = this.count;
+    const groupOf = this.group(zoom);
+    const slot = new Int32Array(n);
+    let m = 0;
+    for (let i = 0; i < n; i++) if (groupOf[i] === i) slot[i] = m++;
+    const keys = new Int32Array(m);
+    const start = new Int32Array(m + 1);
+    for (let i = 0; i < n; i++) {
+      const g = slot[groupOf[i] ?? i] ?? 0;
+      if (groupOf[i] === i) keys[g] = i;
+      start[g + 1] = (start[g + 1] ?? 0) + 1;
+    }
+    for (let g = 0; g < m; g++) start[g + 1] = (start[g + 1] ?? 0) + (start[g] ?? 0);
+    const order = new Int32Array(n);
+    const next = start.slice(0, m);
+    const minX = new Float64Array(m).fill(Infinity);
+    const minY = new Float64Array(m).fill(Infinity);
+    const maxX = new Float64Array(m).fill(-Infinity);
+    const maxY = new Float64Array(m).fill(-Infinity);
+    const sumX = new Float64Array(m);
+    const sumY = new Float64Array(m);
+    for (let i = 0; i < n; i++) {
+      const g = slot[groupOf[i] ?? i] ?? 0;
+      const x = this.x[i] ?? 0;
+      const y = this.y[i] ?? 0;
+      order[next[g] ?? 0] = i;
+      next[g] = (next[g] ?? 0) + 1;
+      if (x < (minX[g] ?? 0)) minX[g] = x;
+      if (y < (minY[g] ?? 0)) minY[g] = y;
+      if (x > (maxX[g] ?? 0)) maxX[g] = x;
+      if (y > (maxY[g] ?? 0)) maxY[g] = y;
+      sumX[g] = (sumX[g] ?? 0) + x;
+      sumY[g] = (sumY[g] ?? 0) + y;
+    }
+    const tree = new KDBush(Math.max(1, m), NODE_SIZE);
+    for (let g = 0; g < m; g++) tree.add(this.x[keys[g] ?? 0] ?? 0, this.y[keys[g] ?? 0] ?? 0);
+    if (m === 0) tree.add(-1, -1);
+    tree.finish();
+    const radius = zoom > MAX_CLUSTER_ZOOM ? 0 : this.radiusPx / (CLUSTER_EXTENT * 2 ** zoom);
+    return {
+      radius,
+      groupOf,
+      keys,
+      slot,
+      start,
+      order,
+      minX,
+      minY,
+      maxX,
+      maxY,
+      sumX,
+      sumY,
+      tree,
+      means: new WeakMap(),
+    };
   }
 
-  /** The groups of the points inside the box at a zoom. */
+  /** Each group's mean of the values and how many members have one. */
+  private meansOf(zg: ZoomGroups, values: ArrayLike<number>): { mean: Float64Array; valued: Int32Array } {
+    let means = zg.means.get(values);
+    if (!means) {
+      const m = zg.keys.length;
+      means = { mean: new Float64Array(m), valued: new Int32Array(m) };
+      const sums = new Sums();
+      for (let g = 0; g < m; g++) {
+        sums.valued = 0;
+        sums.mean = 0;
+        for (let k = zg.start[g] ?? 0; k < (zg.start[g + 1] ?? 0); k++) {
+          const i = zg.order[k] ?? 0;
+          sums.add(i, 0, 0, values[i]);
+        }
+        means.mean[g] = sums.mean;
+        means.valued[g] = sums.valued;
+      }
+      zg.means.set(values, means);
+    }
+    return means;
+  }
+
+  /**
+   * The groups of the points inside the box at a zoom. A group wholly inside takes its sums as
+   * they were found at grouping; only the groups across the box's edge count their members.
+   */
   query(box: BBox, zoom: number, options: QueryOptions = {}): Group[] {
     const { values = null, excluded = null } = options;
-    const groups = this.groupsAt(zoom);
-    const inside = this.inBox(box);
-    const keys: number[] = [];
-    const lists = options.members ? new Map<number, number[]>() : null;
-    for (const i of inside) {
-      if (excluded?.has(i)) continue;
-      const key = groups[i] ?? i;
-      if (this.counts[key] === 0) keys.push(key);
-      this.counts[key] = (this.counts[key] ?? 0) + 1;
-      this.sumX[key] = (this.sumX[key] ?? 0) + (this.x[i] ?? 0);
-      this.sumY[key] = (this.sumY[key] ?? 0) + (this.y[i] ?? 0);
-      this.member[key] = i;
-      const v = values ? values[i] : undefined;
-      if (v !== undefined && !Number.isNaN(v)) {
-        const c = (this.valued[key] ?? 0) + 1;
-        const m = this.mean[key] ?? 0;
-        // A running mean: a sum of large values would overflow where their mean does not.
-        this.mean[key] = c === 1 ? v : m * ((c - 1) / c) + v / c;
-        this.valued[key] = c;
-      }
-      if (lists) {
-        const list = lists.get(key);
-        if (list) list.push(i);
-        else lists.set(key, [i]);
-      }
-    }
+    if (this.count === 0) return [];
+    const zg = this.zoomGroups(zoom);
+    const [x0, y0, x1, y1] = projected(box);
+    const r = zg.radius;
+    // Groups with a member left out count their members one by one.
+    const split = new Set<number>();
+    if (excluded) for (const i of excluded) split.add(zg.slot[zg.groupOf[i] ?? i] ?? -1);
+    const means = values ? this.meansOf(zg, values) : null;
     const out: Group[] = [];
-    for (const key of keys) {
-      const count = this.counts[key] ?? 0;
-      const valued = this.valued[key] ?? 0;
+    for (const g of zg.tree.range(x0 - r, y0 - r, x1 + r, y1 + r)) {
+      const minX = zg.minX[g] ?? 0;
+      const minY = zg.minY[g] ?? 0;
+      const maxX = zg.maxX[g] ?? 0;
+      const maxY = zg.maxY[g] ?? 0;
+      if (maxX < x0 || minX > x1 || maxY < y0 || minY > y1) continue;
+      const from = zg.start[g] ?? 0;
+      const to = zg.start[g + 1] ?? 0;
+      const key = zg.keys[g] ?? 0;
+      if (minX >= x0 && maxX <= x1 && minY >= y0 && maxY <= y1 && !split.has(g)) {
+        const count = to - from;
+        const valued = means?.valued[g] ?? 0;
+        out.push({
+          key,
+          count,
+          lat: yLat((zg.sumY[g] ?? 0) / count),
+          lng: xLng((zg.sumX[g] ?? 0) / count),
+          member: zg.order[from] ?? key,
+          mean: valued > 0 ? (means?.mean[g] ?? 0) : null,
+          members: options.members ? Array.from(zg.order.subarray(from, to)) : null,
+        });
+        continue;
+      }
+      const sums = new Sums();
+      const members: number[] | null = options.members ? [] : null;
+      for (let k = from; k < to; k++) {
+        const i = zg.order[k] ?? 0;
+        const x = this.x[i] ?? 0;
+        const y = this.y[i] ?? 0;
+        if (x < x0 || x > x1 || y < y0 || y > y1 || excluded?.has(i)) continue;
+        sums.add(i, x, y, values ? values[i] : undefined);
+        members?.push(i);
+      }
+      if (sums.count === 0) continue;
       out.push({
         key,
-        count,
-        lat: yLat((this.sumY[key] ?? 0) / count),
-        lng: xLng((this.sumX[key] ?? 0) / count),
-        member: this.member[key] ?? key,
-        mean: valued > 0 ? (this.mean[key] ?? 0) : null,
-        members: lists ? (lists.get(key)?.sort((a, b) => a - b) ?? []) : null,
+        count: sums.count,
+        lat: yLat(sums.y / sums.count),
+        lng: xLng(sums.x / sums.count),
+        member: sums.member,
+        mean: sums.valued > 0 ? sums.mean : null,
+        members,
       });
-      this.counts[key] = 0;
-      this.valued[key] = 0;
-      this.sumX[key] = 0;
-      this.sumY[key] = 0;
-      this.mean[key] = 0;
     }
     return out;
   }
 
   /** The members of one group inside the box, in file order. */
   membersOf(key: number, box: BBox, zoom: number, excluded: ReadonlySet<number> | null = null): number[] {
-    const groups = this.groupsAt(zoom);
-    return this.inBox(box)
-      .filter((i) => groups[i] === key && !excluded?.has(i))
-      .sort((a, b) => a - b);
+    const zg = this.zoomGroups(zoom);
+    if (zg.groupOf[key] !== key) return [];
+    const g = zg.slot[key] ?? 0;
+    const [x0, y0, x1, y1] = projected(box);
+    const out: number[] = [];
+    for (let k = zg.start[g] ?? 0; k < (zg.start[g + 1] ?? 0); k++) {
+      const i = zg.order[k] ?? 0;
+      const x = this.x[i] ?? 0;
+      const y = this.y[i] ?? 0;
+      if (x >= x0 && x <= x1 && y >= y0 && y <= y1 && !excluded?.has(i)) out.push(i);
+    }
+    return out;
   }
 }
 
-export interface StationPoint {
-  kind: 'station';
-  /** The marker's key within the zoom: its group's. */
-  key: number;
-  index: number;
-  lat: number;
-  lng: number;
-  value: number | null;
-}
-
-export interface StationCluster {
-  kind: 'cluster';
-  key: number;
-  lat: number;
-  lng: number;
-  count: number;
-  /** Mean of the members that have a value, or null. */
-  mean: number | null;
-  /** Where the cluster was found, to list its members again. */
-  box: BBox;
-  zoom: number;
-}
-
-export type StationItem = StationPoint | StationCluster;
-
-/** Groupings by their positions: hours with the same stations share one. */
-const stationGroupings = new WeakMap<StationPositions, ClusterGrouping>();
-
-function stationGrouping(positions: StationPositions): ClusterGrouping {
-  let grouping = stationGroupings.get(positions);
-  if (!grouping) {
-    grouping = new ClusterGrouping(positions.lat, positions.lng, STATION_CLUSTER_RADIUS_PX);
-    stationGroupings.set(positions, grouping);
-  }
-  return grouping;
-}
-
-/** The station clusters of one hour file. */
-export class StationClusterIndex {
-  private readonly grouping: ClusterGrouping;
-  private excluded: ReadonlySet<number> | null = null;
-
-  constructor(readonly hour: StationHour) {
-    this.grouping = stationGrouping(hour.positions);
-  }
-
-  /**
-   * The clusters and single stations in the box at the zoom. `excluded` stations (those drawn as
-   * the loaded place's own markers) are left out of the clusters.
-   */
-  query(box: BBox, zoom: number, excluded: ReadonlySet<number> | null = null): StationItem[] {
-    this.excluded = excluded;
-    const z = Math.max(0, Math.floor(zoom));
-    const { lat, lng } = this.hour.positions;
-    return this.grouping.query(box, z, { values: this.hour.values, excluded }).map((g): StationItem => {
-      if (g.count === 1) {
-        // The one member in view is drawn as itself, under its group's key.
-        const i = g.member;
-        return {
-          kind: 'station',
-          key: g.key,
-          index: i,
-          lat: lat[i] ?? 0,
-          lng: lng[i] ?? 0,
-          value: this.hour.value(i),
-        };
-      }
-      return {
-        kind: 'cluster',
-        key: g.key,
-        lat: g.lat,
-        lng: g.lng,
-        count: g.count,
-        mean: g.mean,
-        box,
-        zoom: z,
-      };
-    });
-  }
-
-  /** The members of a cluster in view, at most `limit`. */
-  leaves(cluster: StationCluster, limit: number): StationPoint[] {
-    const { lat, lng } = this.hour.positions;
-    return this.grouping
-      .membersOf(cluster.key, cluster.box, cluster.zoom, this.excluded)
-      .slice(0, limit)
-      .map((i) => ({
-        kind: 'station',
-        key: i,
-        index: i,
-        lat: lat[i] ?? 0,
-        lng: lng[i] ?? 0,
-        value: this.hour.value(i),
-      }));
-  }
-
-  /** The positions of a cluster's members in view, for zooming to fit them. */
-  memberPositions(cluster: StationCluster): Array<[number, number]> {
-    const { lat, lng } = this.hour.positions;
-    return this.grouping
-      .membersOf(cluster.key, cluster.box, cluster.zoom, this.excluded)
-      .map((i) => [lat[i] ?? 0, lng[i] ?? 0]);
-  }
+/** A box in projected units: west, top, east, bottom. */
+function projected([w, s, e, n]: BBox): [number, number, number, number] {
+  return [lngX(w), latY(n), lngX(e), latY(s)];
 }
 
 /** A marker of a small layer (fires, wind) with its record. */

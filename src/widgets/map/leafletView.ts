@@ -49,6 +49,7 @@ export class LeafletMapView implements MapView {
   /** The heatmap waits for the stations' first frame (below). */
   private heatmapHeld = true;
   private heatmapRelease: number | null = null;
+  private readonly heatmapAddresses = new Map<number, string | null>();
   private circle: L.Circle | null = null;
   private readonly wind: MarkerPane;
   private readonly centre: MarkerPane;
@@ -297,9 +298,7 @@ export class LeafletMapView implements MapView {
       });
       return;
     }
-    const url = s.isViewingHistory
-      ? null
-      : loadableAddress(APIHelper.get().heatmapAddress(uv ? UV_INDEX_ID : s.heatmapPollutantId));
+    const url = s.isViewingHistory ? null : this.heatmapAddress(uv ? UV_INDEX_ID : s.heatmapPollutantId);
     const opacity = uv ? 0.4 : dark ? 0.15 : 0.2;
     if (url !== this.heatmapWanted) {
       this.heatmapWanted = url;
@@ -314,6 +313,16 @@ export class LeafletMapView implements MapView {
       }
     }
     this.heatmap?.setOpacity(opacity);
+  }
+
+  /** The checked address of a heatmap, worked out once per map: every redraw asks for it. */
+  private heatmapAddress(pollutantId: number): string | null {
+    let address = this.heatmapAddresses.get(pollutantId);
+    if (address === undefined) {
+      address = loadableAddress(APIHelper.get().heatmapAddress(pollutantId));
+      this.heatmapAddresses.set(pollutantId, address);
+    }
+    return address;
   }
 
   private syncCircle(dark: boolean, pollutionModes: boolean): void {

@@ -7,7 +7,7 @@ import type { StationHour } from '../../models/api/stationHours';
 import type { LatLng } from '../../models/geo';
 import { type AutocompleteSearchResult, Location, PageArguments } from '../../models/location';
 import type { Measurement, Pollutant, Station } from '../../models/measurements';
-import type { PointClusterIndex, StationClusterIndex, StationItem } from './clusters';
+import type { PointClusterIndex } from './clusters';
 import { loadFires } from './fireLayer';
 import { hourKey } from './hourKeys';
 import {
@@ -19,7 +19,7 @@ import {
   ShowMarkers,
   type TapPosition,
 } from './mapTypes';
-import { StationLayer } from './stationLayer';
+import { type StationClusterIndex, type StationItem, StationLayer } from './stationLayer';
 import { loadWind } from './windLayer';
 
 // The state of one map and the operations behind its layers and controls. No Leaflet here: the

@@ -113,7 +113,19 @@ export class MarkerPane {
   }
 
   private write(entry: Entry, item: Placed): void {
+    const last = entry.item;
     entry.item = item;
+    // The same drawing at the same point: nothing to write (the usual case for a marker in view).
+    if (
+      last !== null &&
+      last.drawing === item.drawing &&
+      last.lat === item.lat &&
+      last.lng === item.lng &&
+      last.offset === item.offset &&
+      Boolean(last.onTap) === Boolean(item.onTap)
+    ) {
+      return;
+    }
     const d = item.drawing;
     const el = entry.el;
     const className = `map-marker ${d.className}${item.onTap ? ' leaflet-interactive' : ''}`;

@@ -2,7 +2,7 @@ import { APIHelper } from '../../helpers/apiHelper';
 import type { StationHour, StationPositions } from '../../models/api/stationHours';
 import type { Location } from '../../models/location';
 import type { Pollutant } from '../../models/measurements';
-import { type BBox, StationClusterIndex, type StationItem } from './clusters';
+import { type BBox, ClusterGrouping, STATION_CLUSTER_RADIUS_PX } from './clusters';
 import { stationsInsideRadius } from './geodesic';
 
 // The station layer of one map: the hour files it has loaded, their cluster indices and the
@@ -12,6 +12,111 @@ import { stationsInsideRadius } from './geodesic';
 export const INNER_MARKERS_ZOOM = 10;
 /** Cluster indices kept besides the shown hour's: each is rebuilt from its file when needed. */
 const KEPT_INDICES = 3;
+
+export interface StationPoint {
+  kind: 'station';
+  /** The marker's key within the zoom: its group's. */
+  key: number;
+  index: number;
+  lat: number;
+  lng: number;
+  value: number | null;
+}
+
+export interface StationCluster {
+  kind: 'cluster';
+  key: number;
+  lat: number;
+  lng: number;
+  count: number;
+  /** Mean of the members that have a value, or null. */
+  mean: number | null;
+  /** Where the cluster was found, to list its members again. */
+  box: BBox;
+  zoom: number;
+}
+
+export type StationItem = StationPoint | StationCluster;
+
+/** Groupings by their positions: hours with the same stations share one. */
+const stationGroupings = new WeakMap<StationPositions, ClusterGrouping>();
+
+function stationGrouping(positions: StationPositions): ClusterGrouping {
+  let grouping = stationGroupings.get(positions);
+  if (!grouping) {
+    grouping = new ClusterGrouping(positions.lat, positions.lng, STATION_CLUSTER_RADIUS_PX);
+    stationGroupings.set(positions, grouping);
+  }
+  return grouping;
+}
+
+/** The station clusters of one hour file. */
+export class StationClusterIndex {
+  private readonly grouping: ClusterGrouping;
+  private excluded: ReadonlySet<number> | null = null;
+
+  constructor(readonly hour: StationHour) {
+    this.grouping = stationGrouping(hour.positions);
+  }
+
+  /**
+   * The clusters and single stations in the box at the zoom. `excluded` stations (those drawn as
+   * the loaded place's own markers) are left out of the clusters.
+   */
+  query(box: BBox, zoom: number, excluded: ReadonlySet<number> | null = null): StationItem[] {
+    this.excluded = excluded;
+    const z = Math.max(0, Math.floor(zoom));
+    const { lat, lng } = this.hour.positions;
+    return this.grouping.query(box, z, { values: this.hour.values, excluded }).map((g): StationItem => {
+      if (g.count === 1) {
+        // The one member in view is drawn as itself, under its group's key.
+        const i = g.member;
+        return {
+          kind: 'station',
+          key: g.key,
+          index: i,
+          lat: lat[i] ?? 0,
+          lng: lng[i] ?? 0,
+          value: this.hour.value(i),
+        };
+      }
+      return {
+        kind: 'cluster',
+        key: g.key,
+        lat: g.lat,
+        lng: g.lng,
+        count: g.count,
+        mean: g.mean,
+        box,
+        zoom: z,
+      };
+    });
+  }
+
+  /** The members of a cluster in view, at most `limit`. */
+  leaves(cluster: StationCluster, limit: number): StationPoint[] {
+    const { lat, lng } = this.hour.positions;
+    return this.grouping
+      .membersOf(cluster.key, cluster.box, cluster.zoom, this.excluded)
+      .slice(0, limit)
+      .map((i) => ({
+        kind: 'station',
+        key: i,
+        index: i,
+        lat: lat[i] ?? 0,
+        lng: lng[i] ?? 0,
+        value: this.hour.value(i),
+      }));
+  }
+
+  /** The positions of a cluster's members in view, for zooming to fit them. */
+  memberPositions(cluster: StationCluster): Array<[number, number]> {
+    const { lat, lng } = this.hour.positions;
+    return this.grouping
+      .membersOf(cluster.key, cluster.box, cluster.zoom, this.excluded)
+      .map((i) => [lat[i] ?? 0, lng[i] ?? 0]);
+  }
+}
 
 /** What the visible-station filter reads of the map. */
 export interface StationView {

@@ -1,7 +1,8 @@
 import type L from 'leaflet';
 import { isDarkMode } from '../../helpers/services';
-import type { StationCluster, StationItem } from './clusters';
-import { stationClusterDrawing, stationDrawing } from './drawings';
+import type { StationCluster, StationItem } from './stationLayer';
+import type { Pollutant } from '../../models/measurements';
+import { type Drawing, stationClusterDrawing, stationDrawing } from './drawings';
 import { MarkerPane, type Placed } from './markerPane';
 import type { MapWidgetState } from './mapState';
 import { SPREAD_CAP } from './mapTypes';
@@ -14,6 +15,8 @@ const SPIRAL_FROM = 9;
 const Z_STATIONS = 630;
 const Z_SPREAD = 660;
 export const STATIONS_DRAWN_MARK = 'map-stations-drawn';
+/** Drawings kept for reuse before the cache starts again. */
+const DRAWINGS_KEPT = 2000;
 
 /** Offsets of spread members around their cluster: a circle, or a spiral from nine members on. */
 export function spreadOffsets(count: number): Array<{ x: number; y: number }> {
@@ -48,8 +51,11 @@ export class StationMarkers {
   private readonly spread: MarkerPane;
   private drawnStations: StationItem[] | null = null;
   private drawnDark: boolean | null = null;
+  private drawnPollutant: Pollutant | null = null;
   private spreadCluster: StationCluster | null = null;
   private stationsMarked = false;
+  /** Drawings by what they show, so that a marker that shows the same keeps the same drawing. */
+  private readonly drawings = new Map<string, Drawing>();
 
   constructor(
     map: L.Map,
@@ -58,6 +64,15 @@ export class StationMarkers {
   ) {
     this.pane = new MarkerPane(map, 'mapStations', Z_STATIONS);
     this.spread = new MarkerPane(map, 'mapSpread', Z_SPREAD);
+  }
+
+  private drawing(key: string, make: () => Drawing): Drawing {
+    let drawing = this.drawings.get(key);
+    if (!drawing) {
+      drawing = make();
+      this.drawings.set(key, drawing);
+    }
+    return drawing;
   }
 
   reposition(): void {
@@ -69,9 +84,13 @@ export class StationMarkers {
     const s = this.state;
     const items = pollutionModes ? s.stationMarkers : [];
     if (items === this.drawnStations && dark === this.drawnDark) return;
+    const pollutant = s.shownHour?.pollutant ?? null;
+    if (dark !== this.drawnDark || pollutant !== this.drawnPollutant || this.drawings.size > DRAWINGS_KEPT) {
+      this.drawings.clear();
+    }
     this.drawnStations = items;
     this.drawnDark = dark;
-    const pollutant = s.shownHour?.pollutant ?? null;
+    this.drawnPollutant = pollutant;
     const compact = s.props.compact;
     this.clearSpread();
     this.pane.set(
@@ -81,7 +100,9 @@ export class StationMarkers {
             key: item.key,
             lat: item.lat,
             lng: item.lng,
-            drawing: stationDrawing(item.value, pollutant, compact, dark),
+            drawing: this.drawing(`s${item.value}`, () =>
+              stationDrawing(item.value, pollutant, compact, dark),
+            ),
             onTap: (event) => this.host.tap(event, item.lat, item.lng),
           };
         }
@@ -89,7 +110,9 @@ export class StationMarkers {
           key: item.key,
           lat: item.lat,
           lng: item.lng,
-          drawing: stationClusterDrawing(item.count, item.mean, pollutant, compact, dark),
+          drawing: this.drawing(`c${item.count}:${item.mean}`, () =>
+            stationClusterDrawing(item.count, item.mean, pollutant, compact, dark),
+          ),
           onTap: () => this.tapCluster(item),
         };
       }),
