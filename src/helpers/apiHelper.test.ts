@@ -12,7 +12,8 @@ import {
   type FakeReply,
   type FakeServer,
 } from '../testing/apiFakes';
-import { APIHelper, latLngText, UNANSWERED_REVERSE_MEMORY_MS } from './apiHelper';
+import { APIHelper, latLngText } from './apiHelper';
+import { UNANSWERED_REVERSE_MEMORY_MS } from './geocoding';
 import { AppState } from './appState';
 import { DownloadCache } from './http/downloadCache';
 import { openNodeSqlJsDatabase } from './http/sqlJsNode';

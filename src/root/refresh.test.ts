@@ -12,13 +12,8 @@ import { configurationJson, pointJson, searchResultJson, type FakeReply } from '
 import { markFirstValueShown, resetFirstValueForTests } from '../helpers/firstValue';
 import { pollutantJson } from '../testing/modelFactories';
 import { ZelvanaState } from './zelvanaState';
-import {
-  addSearchLocation,
-  fetchData,
-  onResume,
-  setSelectedLocation,
-  toggleLocationFavourite,
-} from './refresh';
+import { fetchData, onResume } from './refresh';
+import { addSearchLocation, setSelectedLocation, toggleLocationFavourite } from './places';
 
 // A refresh against the fake platform and a fake service. The device is in Skopje; the service
 // answers every request unless a test holds or fails one.
