@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { expectAccessible, resetScenario, shownPage } from './helpers';
+import { expectAccessible, poseAsPhone, resetScenario, shownPage } from './helpers';
 import { lookAt, openRoute, settledSettings, startApp } from './contentPages';
 
 // The camera page with Chromium's fake camera: the live picture under the air-quality card, a
-// photo, and the shared picture of both, a PNG file from the app's cache.
+// photo, and the shared picture of both, a PNG file from the app's cache. The app poses as a phone,
+// whose app bar opens the camera from its share menu.
 
 const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
 
@@ -21,6 +22,10 @@ test.use({
     executablePath: chromiumPath(),
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
+});
+
+test.beforeEach(async ({ page }) => {
+  await poseAsPhone(page, { os: 'android' });
 });
 
 test.describe('camera', () => {
