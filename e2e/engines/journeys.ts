@@ -287,10 +287,16 @@ async function mapMarkersAndPan(journey: Journey): Promise<void> {
     `document.querySelectorAll('${MAP} .map-station, ${MAP} .map-station-cluster').length > 0`,
   );
   const pane = `document.querySelector('${MAP} .leaflet-map-pane')?.style.transform ?? ''`;
-  const before = await journey.driver.run<string>(`return ${pane};`);
+  const title = `document.querySelector('${MAP} .map-card-title-text')?.textContent ?? ''`;
+  const before = await journey.driver.run<{ pane: string; title: string }>(
+    `return { pane: ${pane}, title: ${title} };`,
+  );
+  // From the centre, where the place's own markers are: a pan is no tap on them.
   const centre = await journey.waitFor(`${MAP} .map-canvas`, null, 'the map');
   await journey.driver.drag(centre, { x: -160, y: -90 });
-  await journey.until('the map moved', `${pane} !== ${JSON.stringify(before)}`);
+  await journey.until('the map moved', `${pane} !== ${JSON.stringify(before.pane)}`);
+  const after = await journey.driver.run<string>(`return ${title};`);
+  expectThat(after === before.title, `the pan selected "${after}" instead of keeping "${before.title}"`);
   await journey.screenshot('map');
 }
 
@@ -314,7 +320,7 @@ export const JOURNEYS: { name: string; run: (journey: Journey) => Promise<void> 
     name: 'the details page opened by a tap draws its graph; Back returns home, then leaves the app',
     run: detailsAndBack,
   },
-  { name: 'the map shows station markers and pans', run: mapMarkersAndPan },
+  { name: 'the map shows station markers and pans without selecting one', run: mapMarkersAndPan },
   { name: 'the learn page shows its tabs and posts', run: learnPage },
 ];
 

@@ -42,6 +42,8 @@ export class MarkerPane {
   private shown = new Map<MarkerKey, Entry>();
   private readonly spare: Entry[] = [];
   private readonly entries = new WeakMap<Element, Entry>();
+  /** Whether the map was dragged since the last press: the click that ends a pan is no tap. */
+  private panned = false;
 
   constructor(
     private readonly map: L.Map,
@@ -54,6 +56,10 @@ export class MarkerPane {
     this.pane.classList.add('leaflet-zoom-hide', 'map-marker-pane');
     if (composited) this.pane.classList.add('map-composited');
     L.DomEvent.on(this.pane, 'click', (event) => this.onClick(event as MouseEvent));
+    // A pan that starts on a marker ends in a click on it (the marker moved with the pointer);
+    // Leaflet's own layers skip that click, and so do these markers.
+    L.DomEvent.on(this.pane, 'pointerdown', () => (this.panned = false));
+    map.on('dragstart', () => (this.panned = true));
   }
 
   /** Shows exactly these markers. */
@@ -189,6 +195,7 @@ export class MarkerPane {
   }
 
   private onClick(event: MouseEvent): void {
+    if (this.panned) return;
     const target = event.target instanceof Element ? event.target.closest('.map-marker') : null;
     const item = target ? this.entries.get(target)?.item : null;
     if (!item?.onTap) return;
