@@ -1,5 +1,6 @@
 import type { Navigator } from '../helpers/appState';
 import type { RouteRequest } from '../helpers/routeNames';
+import { retryFailedChunks } from '../helpers/retryingLazy';
 import { pathForRoute } from './routes';
 
 // Route arguments stay in memory: the address of a pushed page carries only an id, and the
@@ -91,6 +92,8 @@ export class AppNavigator implements Navigator {
     if (!router) return Promise.reject(new Error('navigator used before the router is there'));
     const id = newArgumentId();
     this.registry.set(id, args);
+    // A new opening: a page whose code failed to load before is asked for again.
+    retryFailedChunks();
     return new Promise<void>((resolve) => {
       this.open.push({ id, resolve });
       router.push(`${pathForRoute(route)}?${ARGUMENT_ID_PARAM}=${id}`);

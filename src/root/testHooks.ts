@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 import { AppState } from '../helpers/appState';
 import { isPlatform, navigateToRoute } from '../helpers/services';
-import { isRouteName } from '../helpers/routeNames';
+import { isRouteName, unknownRoute } from '../helpers/routeNames';
 import { WidgetSetupArguments } from '../models/location';
 import { AutocompleteSearchResult } from '../models/location';
 import type { ZelvanaState } from './zelvanaState';
@@ -12,7 +12,7 @@ import type { ZelvanaState } from './zelvanaState';
 export interface TestHooks {
   /** Adds a searched place from its stored form, as the search dialog's choice would. */
   addSearchLocation(stored: string): void;
-  /** Opens a page of the route table, as a tap that leads there would. */
+  /** Opens a page of the route table, as a tap that leads there would; any other name opens the unknown-route page. */
   openRoute(route: string, args?: RouteArgumentsForTests): void;
   /** Switches the UI language by its code, as the drawer's language choice would. */
   setLanguage(code: string): void;
@@ -37,8 +37,7 @@ export function installTestHooks(root: ZelvanaState): void {
     },
     openRoute(route, args) {
       const widgetSetupID = args?.widgetSetupID;
-      if (!isRouteName(route)) return;
-      navigateToRoute(route, {
+      navigateToRoute(isRouteName(route) ? route : unknownRoute(route), {
         arguments: widgetSetupID === undefined ? undefined : new WidgetSetupArguments(widgetSetupID),
       });
     },

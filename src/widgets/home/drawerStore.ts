@@ -1,4 +1,5 @@
 import { menuController } from '@ionic/core/components';
+import { retryFailedChunks } from '../../helpers/retryingLazy';
 import { background } from '../../helpers/services';
 
 // The drawer mounts after the home's first value (it waits for a tap); a tap on the menu before
@@ -33,6 +34,8 @@ export function openDrawer(): void {
     return;
   }
   openWhenMounted = true;
+  // The drawer's code may have failed to load at an earlier try (offline).
+  retryFailedChunks();
   requestDrawer();
 }
 
