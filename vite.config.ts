@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readConfig } from './src/config.ts';
+import { contentSecurityPolicy } from './src/contentSecurityPolicy.ts';
 
 // Ionic's component modules define their custom elements when the React wrappers use them, so
 // the ones the app never renders can be left out of the bundle.
@@ -41,6 +42,27 @@ function compileEntryOnLoad(): Plugin {
           }
         }
       },
+    },
+  };
+}
+
+/**
+ * The built page's Content-Security-Policy, from the build settings. Only the build gets it: the
+ * dev server puts inline scripts of its own into the page.
+ */
+function securityPolicy(mode: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      const policy = contentSecurityPolicy(readConfig(loadEnv(mode, process.cwd(), 'VITE_')));
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
     },
   };
 }
@@ -89,5 +111,5 @@ const config = {
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkBuildSettings(mode);
-  return config;
+  return { ...config, plugins: [...config.plugins, securityPolicy(mode)] };
 });

@@ -4,9 +4,9 @@
 // chain against the same dev service (bench/floors/). Run: npx tsx bench/first-value.ts [--rounds=N]
 //
 // Chromium at 390x844 with a 4x slower CPU, every dev-service answer 50 ms late, the browser's
-// position not granted. Rounds alternate the pages (order rotated each round) after one discarded
+// position not granted; the builds are served gzipped, as a host serves them. Rounds alternate the pages (order rotated each round) after one discarded
 // warm-up of each; the figures are medians of the per-round ratios with their quartiles.
-// Targets: app / toolkit floor at most 1.5, app / React floor at most 2.0; the home route loads no
+// Targets: app / toolkit floor at most 1.4, app / React floor at most 2.0; the home route loads no
 // map, chart or chat code before its first value (the map preview comes after it), and the SQLite
 // engine is not fetched before it.
 //
@@ -29,7 +29,7 @@ const FLOORS = join(import.meta.dirname, 'floors');
 const MIN_ROUNDS = 14;
 const CPU_SLOWDOWN = 4;
 const ADDED_LATENCY_MS = 50;
-const TARGET_TOOLKIT = 1.5;
+const TARGET_TOOLKIT = 1.4;
 const TARGET_REACT = 2.0;
 const VALUE_SELECTOR = '#home-content [data-testid="aq-value"]';
 const SEEN_MESSAGE = 'first value seen';

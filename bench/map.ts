@@ -2,9 +2,11 @@
 // (chunkedLoading off) on the same station file, measured in the same run. Run: npx tsx bench/map.ts
 // [--rounds=N] (or npm run bench -- map). Chromium at 390x844 with a 4x slower CPU.
 // Targets: the first clustered frame after the file has arrived at zoom 2 and 6 at least 6x faster
-// than the baseline and at most 2.5 s; after a 200 px pan at zoom 6 the move handler at most 8 ms
-// median and 16 ms at the 90th percentile, its frame at most 35 ms; at most 100 marker elements at
-// every zoom from 2 to 17; 24 hourly files held in at most 25 MB of JS heap.
+// than the baseline and at most 2.5 s; after a 200 px pan at zoom 6 the move handler at most 4 ms
+// median and 8 ms at the 90th percentile, its frame (from the handler's start to the next animation
+// frame, so holding the rendering of its changes) at most 20 ms median, one 60 Hz frame; at most 100
+// marker elements at every zoom from 2 to 17; 24 hourly files held in at most 25 MB of JS heap.
+// Exits with status 1 when a target is missed.
 
 import type { Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,13 +29,17 @@ const WORLD = { zoom: 2, lat: 30, lng: 10 };
 const COUNTRY = { zoom: 6, lat: 41.9965, lng: 21.4314 };
 const TARGET_SPEED_UP = 6;
 const TARGET_FIRST_FRAME_MS = 2500;
-const TARGET_HANDLER_MEDIAN_MS = 8;
-const TARGET_HANDLER_P90_MS = 16;
-const TARGET_PAN_FRAME_MS = 35;
+const TARGET_HANDLER_MEDIAN_MS = 4;
+const TARGET_HANDLER_P90_MS = 8;
+const TARGET_PAN_FRAME_MS = 20;
 const TARGET_MARKERS = 100;
 const TARGET_HEAP_MB = 25;
 
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const missed: string[] = [];
+function verdict(ok: boolean, what: string): string {
+  if (!ok) missed.push(what);
+  return ok ? 'met' : 'MISSED';
+}
 
 async function openPage(browser: Browser, url: string, throttle: boolean): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -177,28 +183,34 @@ async function main(): Promise<void> {
         `${v.name}: first clustered frame, ours ${spread(v.ours, 0)} ms, markercluster ${spread(v.baseline, 0)} ms`,
       );
       console.log(
-        `  speed-up ${spread(ratios, 1)}x, target >= ${TARGET_SPEED_UP}x: ${verdict(speedUp >= TARGET_SPEED_UP)}; ` +
-          `ours <= ${TARGET_FIRST_FRAME_MS} ms: ${verdict(ours <= TARGET_FIRST_FRAME_MS)}`,
+        `  speed-up ${spread(ratios, 1)}x, target >= ${TARGET_SPEED_UP}x: ${verdict(speedUp >= TARGET_SPEED_UP, `${v.name} speed-up`)}; ` +
+          `ours <= ${TARGET_FIRST_FRAME_MS} ms: ${verdict(ours <= TARGET_FIRST_FRAME_MS, `${v.name} first frame`)}`,
       );
     }
     const handlerMedian = quantile(panned.handler, 0.5);
     const handlerP90 = quantile(panned.handler, 0.9);
     const frameMedian = quantile(panned.frames, 0.5);
     console.log(
-      `pan 200 px at zoom 6 (${PANS} pans): handler median ${handlerMedian.toFixed(1)} ms, p90 ${handlerP90.toFixed(1)} ms ` +
-        `(targets ${TARGET_HANDLER_MEDIAN_MS} / ${TARGET_HANDLER_P90_MS}: ${verdict(handlerMedian <= TARGET_HANDLER_MEDIAN_MS && handlerP90 <= TARGET_HANDLER_P90_MS)}); ` +
-        `frame median ${frameMedian.toFixed(1)} ms, max ${Math.max(...panned.frames).toFixed(1)} ms (target ${TARGET_PAN_FRAME_MS}: ${verdict(frameMedian <= TARGET_PAN_FRAME_MS)})`,
+      `pan 200 px at zoom 6 (${PANS} pans): handler ${spread(panned.handler, 1)} ms, p90 ${handlerP90.toFixed(1)} ms ` +
+        `(targets ${TARGET_HANDLER_MEDIAN_MS} / ${TARGET_HANDLER_P90_MS}: ${verdict(handlerMedian <= TARGET_HANDLER_MEDIAN_MS && handlerP90 <= TARGET_HANDLER_P90_MS, 'pan handler')}); ` +
+        `frame ${spread(panned.frames, 1)} ms, max ${Math.max(...panned.frames).toFixed(1)} ms (target ${TARGET_PAN_FRAME_MS}: ${verdict(frameMedian <= TARGET_PAN_FRAME_MS, 'pan frame')})`,
     );
     const most = Math.max(...Object.values(counts));
     console.log(
       `marker elements by zoom: ${Object.entries(counts)
         .map(([z, n]) => `${z}:${n}`)
-        .join(' ')}; most ${most} (target ${TARGET_MARKERS}: ${verdict(most <= TARGET_MARKERS)})`,
+        .join(
+          ' ',
+        )}; most ${most} (target ${TARGET_MARKERS}: ${verdict(most <= TARGET_MARKERS, 'marker elements')})`,
     );
     const heapMedian = quantile(heaps, 0.5);
     console.log(
-      `24 hourly files (${files} held), ${HEAP_ROUNDS} rounds: typed arrays ${spread(heaps, 1)} MB (target ${TARGET_HEAP_MB}: ${verdict(heapMedian <= TARGET_HEAP_MB)}); as records ${spread(objectHeaps, 1)} MB`,
+      `24 hourly files (${files} held), ${HEAP_ROUNDS} rounds: typed arrays ${spread(heaps, 1)} MB (target ${TARGET_HEAP_MB}: ${verdict(heapMedian <= TARGET_HEAP_MB, 'heap')}); as records ${spread(objectHeaps, 1)} MB`,
     );
+    if (missed.length > 0) {
+      console.log(`missed: ${missed.join(', ')}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
     server?.close();

@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -16,16 +17,38 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** A built page over HTTP, every unknown path answered with the page (as the preview server does). */
+/** Sent compressed to a browser that accepts it, as any host sends text. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.map', '.json', '.wasm']);
+
+/**
+ * A built page over HTTP, every unknown path answered with the page (as the preview server does).
+ * Text goes out gzipped, compressed once per file.
+ */
 export function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     let file = join(dir, path);
     if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       file = join(dir, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      Vary: 'Accept-Encoding',
+    };
+    const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (!acceptsGzip || !COMPRESSED.has(extname(file))) {
+      res.writeHead(200, headers);
+      res.end(readFileSync(file));
+      return;
+    }
+    let body = gzipped.get(file);
+    if (!body) {
+      body = gzipSync(readFileSync(file));
+      gzipped.set(file, body);
+    }
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+    res.end(body);
   });
   // Port 0: the system picks a free port, so no running server is ever reused.
   return new Promise((done) => {

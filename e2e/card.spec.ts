@@ -7,7 +7,9 @@ import {
   saveScreenshot,
   serviceRequests,
   settle,
+  storedPlace,
 } from './helpers';
+import { searchAndChoosePlace } from './screens';
 
 // The home's air-quality card against the dev service: the value of the user's own place with the
 // colour and word of its level, and a swipe to a stored favourite, which selects it and asks for
@@ -16,7 +18,6 @@ import {
 const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
 const BITOLA = { lat: 41.03143, lon: 21.33474 };
 const OHRID = { lat: 41.11722, lon: 20.80194 };
-const PRILEP = { lat: 41.34514, lon: 21.55504 };
 
 // Colours of the card's gradient by level (first and second colour), and the word under the value.
 const LEVELS: Record<number, { primary: string; secondary: string; word: string }> = {
@@ -26,36 +27,6 @@ const LEVELS: Record<number, { primary: string; secondary: string; word: string 
   4: { primary: 'rgb(198, 0, 69)', secondary: 'rgb(245, 66, 66)', word: 'HIGH' },
   5: { primary: 'rgb(125, 33, 129)', secondary: 'rgb(208, 71, 214)', word: 'EXTREME' },
 };
-
-/** The stored form of a searched place, as the favourites list keeps it. */
-function storedPlace(city: string, lat: number, lon: number): string {
-  return JSON.stringify({
-    display_name: `${city}, North Macedonia`,
-    lat,
-    lon,
-    isGroundStation: false,
-    groundStationID: null,
-    boundingbox: null,
-    groundStationEndpointProviderID: null,
-    address: {
-      country_code: 'mk',
-      road: null,
-      house_number: null,
-      neighbourhood: null,
-      village: null,
-      place: null,
-      town: null,
-      locality: null,
-      municipality: null,
-      state: null,
-      suburb: null,
-      county: null,
-      city,
-      hamlet: null,
-      country: 'North Macedonia',
-    },
-  });
-}
 
 // Settings as the browser's key-value store holds them: raw text, or a tag and the value. The
 // first-run pages, the tour offer and the one-time questions are behind us.
@@ -220,16 +191,13 @@ test.describe('a place inserted at page 1 is the one the card shows', () => {
 
   test('a searched place inserted at page 1 is selected and asked for', async ({ page, request }) => {
     const card = homeCard(page);
-    await page.evaluate(
-      (stored) => window.__zelvanaTest?.addSearchLocation(stored),
-      storedPlace('Prilep', PRILEP.lat, PRILEP.lon),
-    );
+    await searchAndChoosePlace(page, 'Prilep');
     await expect(card.getByRole('heading', { level: 2 })).toHaveText('Prilep');
     await expect(card.locator('.aq-dot').nth(1)).toHaveAttribute('data-active', 'true');
     await expect(card.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
     await expect
       .poll(async () => pointPositions(await serviceRequests(request)))
-      .toEqual(['41.996,21.432', `${PRILEP.lat},${PRILEP.lon}`]);
+      .toEqual(['41.996,21.432', expect.stringMatching(/^41\.34\d*,21\.55/)]);
     await expect(card.locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText('-');
   });
 });

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible, presetSettings, saveScreenshot, settle } from './helpers';
+import { openFromHome, openWidgetSetup } from './screens';
 
 // Steps shared by the browser tests of the content and tool pages.
 
@@ -18,13 +19,13 @@ export async function startApp(
   await expect(page.locator('#home-page.home-ready')).toBeVisible();
 }
 
-/** Opens a route as a tap in the app would, and gives the page once it shows. */
+/**
+ * Opens a route from the home as a user would, and gives the page once it shows. The widget
+ * set-up is asked for by the phone: its tests start the app posing as one.
+ */
 export async function openRoute(page: Page, route: string, args?: { widgetSetupID?: number }) {
-  await page.waitForFunction(() => window.__zelvanaTest !== undefined);
-  await page.evaluate(([r, a]) => window.__zelvanaTest?.openRoute(r, a), [route, args] as const);
-  const shown = page.locator(`#${route.slice(1)}-page:not(.ion-page-hidden)`);
-  await expect(shown).toBeVisible();
-  return shown;
+  if (args?.widgetSetupID !== undefined) return openWidgetSetup(page, args.widgetSetupID);
+  return openFromHome(page, route);
 }
 
 /** Screenshots for people at phone size (and optionally at 1024x768) and the axe check. */

@@ -4,7 +4,7 @@ import {
   airQualityCard,
   collectConsoleErrors,
   expectAccessible,
-  loadingScreen,
+  poseAsPhone,
   openedLinks,
   presetSettings,
   recordOpenedLinks,
@@ -15,6 +15,7 @@ import {
   type LoggedRequest,
   SETTLED_FIRST_RUN,
   SKOPJE_POSITION,
+  storedPlace,
 } from './helpers';
 
 // The details page opened from the home card: the pollutant row, the history and forecast graph
@@ -187,12 +188,16 @@ test.describe('details page', () => {
     request,
   }) => {
     await resetScenario(request);
-    await presetSettings(page, SETTLED);
-    // The place's values come late; the page is opened while the home still waits for them.
+    // With a favourite the home shows before the values, which come late; the link that opened the
+    // app opens the page after the first data, while the home still waits for them.
+    await presetSettings(page, {
+      ...SETTLED,
+      shownFavouriteFirstDialog: 'b:true',
+      favouriteLocations: `l:${JSON.stringify([storedPlace('Bitola', 41.03143, 21.33474)])}`,
+    });
     await addFault(request, { route: 'point', delayMs: 2000, times: 1 });
+    await poseAsPhone(page, { os: 'android', launchUrl: 'https://zelvana.app/app/p/details' });
     await page.goto('/');
-    await expect(loadingScreen(page)).toBeVisible();
-    await page.evaluate(() => window.__zelvanaTest?.openRoute('/details'));
     const details = detailsPage(page);
     await expect(details).toBeVisible();
     await expect(details.locator('.pollutant-row').getByRole('button').first()).toHaveAttribute(
@@ -260,6 +265,44 @@ test.describe('details page map', () => {
 
 test.describe('details page screenshots', () => {
   test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
+
+  for (const [theme, darkMode] of [
+    ['light', '0'],
+    ['dark', '1'],
+  ] as const) {
+    test(`the graph at - 48h and ± 48h in the ${theme} theme, phone and tablet`, async ({
+      page,
+      request,
+    }) => {
+      await resetScenario(request);
+      await presetSettings(page, { ...SETTLED, darkMode: `i:${darkMode}` });
+      const answers = watchGraphAnswers(page);
+      const details = await openDetails(page);
+      await expectBars(page, answers, '10-24-true');
+      await details.getByRole('button', { name: '- 48h' }).click();
+      await expectBars(page, answers, '10-48-true');
+      const graph = details.getByTestId('point-graph');
+      for (const [range, name] of [
+        ['history', 'minus48'],
+        ['forecast', 'plus-minus48'],
+      ] as const) {
+        if (range === 'forecast') {
+          await details.getByRole('switch', { name: 'Forecast' }).click();
+          await details.getByRole('button', { name: '± 48h' }).click();
+          await expectBars(page, answers, '10-48-false');
+        }
+        await graph.scrollIntoViewIfNeeded();
+        await settle(page);
+        await saveScreenshot(page, `details-graph-${name}-${theme}`);
+        await page.setViewportSize({ width: 1024, height: 768 });
+        await graph.scrollIntoViewIfNeeded();
+        await settle(page);
+        await saveScreenshot(page, `details-graph-${name}-${theme}-1024`);
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
+      await expectAccessible(page, '#details-page:not(.ion-page-hidden)');
+    });
+  }
 
   for (const [theme, darkMode] of [
     ['light', '0'],

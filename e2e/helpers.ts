@@ -277,3 +277,33 @@ export const SETTLED_FIRST_RUN: Record<string, string> = {
   tutorialShown: 'b:true',
   lastTutorialVersionShown: 'i:1',
 };
+
+/** The stored form of a searched place, as the favourites list keeps it. */
+export function storedPlace(city: string, lat: number, lon: number): string {
+  return JSON.stringify({
+    display_name: `${city}, North Macedonia`,
+    lat,
+    lon,
+    isGroundStation: false,
+    groundStationID: null,
+    boundingbox: null,
+    groundStationEndpointProviderID: null,
+    address: {
+      country_code: 'mk',
+      road: null,
+      house_number: null,
+      neighbourhood: null,
+      village: null,
+      place: null,
+      town: null,
+      locality: null,
+      municipality: null,
+      state: null,
+      suburb: null,
+      county: null,
+      city,
+      hamlet: null,
+      country: 'North Macedonia',
+    },
+  });
+}

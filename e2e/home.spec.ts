@@ -137,6 +137,35 @@ test.describe('home', () => {
     expect(seen).toEqual({ toolkit: [], sameCard: true });
   });
 
+  test('a toolkit chunk that fails to load leaves the plain home working, and its next attempt brings the chrome', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    let asked = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/toolkitChunk-[^/]*\.js$/, async (route) => {
+      asked += 1;
+      if (asked === 1) return route.abort('internetdisconnected');
+      // The next attempt is held until the plain home has been looked at.
+      await released;
+      return route.continue();
+    });
+    await page.goto('/');
+    await expect(airQualityCard(page).getByText(/^\d+$/)).toBeVisible();
+    await expect.poll(() => asked, { timeout: 15_000 }).toBe(2);
+    // The plain frame stays, with the card and its value.
+    await expect(homePage(page).locator('.app-bar-header-plain')).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    release();
+    // The next attempt brings the chrome and the pages.
+    await expect(homePage(page).locator('ion-content#home-content ion-refresher')).toBeAttached();
+    await expect(page.locator('ion-app ion-router-outlet')).toBeAttached();
+    await airQualityCard(page).click();
+    await expect(page.locator('#details-page:not(.ion-page-hidden)')).toBeVisible();
+  });
+
   test('the card opens the details page; back and forward move through history', async ({
     page,
     request,

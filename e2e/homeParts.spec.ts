@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Response } from '@playwright/test';
 import { en } from '../devservice/translations/en';
 import { mk } from '../devservice/translations/mk';
 import { it as italian } from '../devservice/translations/it';
@@ -16,6 +16,8 @@ import {
   settle,
   type Limits,
 } from './helpers';
+import { chooseInDrawer as choose, drawer, drawerSelect as selectIn, openDrawer } from './screens';
+import { settledSettings, startApp } from './contentPages';
 
 // The rest of the home against the dev service: the pollen and UV boxes, the strips, the drawer
 // with its settings, the version line's door to the developer page.
@@ -52,27 +54,6 @@ async function todaysValues(point: Response): Promise<Map<number, number>> {
     if (isObject(m) && (m.offset ?? 0) === 0 && typeof m.val === 'number') values.set(Number(m.pid), m.val);
   }
   return values;
-}
-
-function drawer(page: Page) {
-  return page.locator('ion-menu.drawer');
-}
-
-async function openDrawer(page: Page) {
-  await homePage(page).getByRole('button', { name: 'Open menu' }).click();
-  await expect(drawer(page)).toHaveClass(/show-menu/);
-  await settle(page);
-}
-
-function selectIn(page: Page, title: string) {
-  return drawer(page).locator('.drawer-entry', { hasText: title }).locator('ion-select');
-}
-
-async function choose(page: Page, select: string, option: string) {
-  await selectIn(page, select).click();
-  const popover = page.locator('ion-popover.select-popover');
-  await expect(popover).toBeVisible();
-  await popover.getByRole('radio', { name: option }).click();
 }
 
 test.describe('the rest of the home', () => {
@@ -221,4 +202,37 @@ test.describe('the rest of the home', () => {
     await settle(page);
     await saveScreenshot(page, 'drawer-1024-light');
   });
+});
+
+test.describe('the home bar', () => {
+  for (const [theme, darkMode] of [
+    ['light', 0],
+    ['dark', 1],
+  ] as const) {
+    test(`shows the search field's whole hint at 390 and 1024 in the ${theme} theme`, async ({
+      page,
+      request,
+    }) => {
+      await resetScenario(request);
+      await startApp(page, settledSettings(darkMode));
+      const hint = homePage(page).locator('.home-search-bar-hint');
+      for (const [width, height] of [
+        [390, 844],
+        [1024, 768],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await settle(page);
+        await expect(hint).toHaveText('Search in Ondrel ...');
+        // The text's own width, to the fraction of a pixel that an ellipsis already takes.
+        const fits = await hint.evaluate((e) => {
+          const text = document.createRange();
+          text.selectNodeContents(e);
+          return text.getBoundingClientRect().width <= e.getBoundingClientRect().width;
+        });
+        expect(fits, `at ${width}`).toBe(true);
+        await saveScreenshot(page, `home-${theme}-${width}`);
+      }
+      await expectAccessible(page, '#home-page');
+    });
+  }
 });

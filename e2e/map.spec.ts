@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   addFault,
+  DEV_SERVICE_URL,
   expectAccessible,
   homePage,
   LEVEL_RGB,
@@ -51,6 +52,48 @@ async function stationFiles(request: APIRequestContext): Promise<string[]> {
   return (await serviceRequests(request)).filter((r) => r.route === 'allStations').map((r) => r.path);
 }
 
+/** How the map's canvas shows the world now, read from one loaded base tile: a point to the screen. */
+async function projection(page: Page) {
+  return mapPage(page)
+    .locator('.map-canvas')
+    .evaluate((canvas) => {
+      const box = canvas.getBoundingClientRect();
+      const tiles = [...canvas.querySelectorAll<HTMLImageElement>('.map-tiles img.leaflet-tile-loaded')];
+      // The tiles of the level in view are the ones drawn largest.
+      const tile = tiles.sort((a, b) => b.getBoundingClientRect().width - a.getBoundingClientRect().width)[0];
+      const match = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(tile?.src ?? '');
+      if (!tile || !match) return null;
+      const rect = tile.getBoundingClientRect();
+      return {
+        box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+        z: Number(match[1]),
+        tileX: Number(match[2]),
+        tileY: Number(match[3]),
+        left: rect.left,
+        top: rect.top,
+        size: rect.width,
+      };
+    });
+}
+
+type Projection = NonNullable<Awaited<ReturnType<typeof projection>>>;
+
+async function settledProjection(page: Page): Promise<Projection> {
+  let shown: Projection | null = null;
+  await expect.poll(async () => (shown = await projection(page)) !== null).toBe(true);
+  if (!shown) throw new Error('no tile in view');
+  return shown;
+}
+
+function toScreen(p: Projection, lat: number, lng: number): { x: number; y: number } {
+  const world = 256 * 2 ** p.z;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  const wx = (lng / 360 + 0.5) * world;
+  const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world;
+  const k = p.size / 256;
+  return { x: p.left + (wx - p.tileX * 256) * k, y: p.top + (wy - p.tileY * 256) * k };
+}
+
 test.describe('map page', () => {
   test.use({ geolocation: SKOPJE, permissions: ['geolocation'] });
 
@@ -65,20 +108,18 @@ test.describe('map page', () => {
     await zoomBy(page, -7);
     const clusters = map.locator('.map-station-cluster');
     await expect(clusters.first()).toBeVisible();
-    const fills = await clusters
-      .locator('.map-dot-fill')
-      .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+    const fills = await clusters.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
     expect(fills.length).toBeGreaterThan(0);
     for (const fill of fills) expect(LEVEL_COLOURS).toContain(fill);
     const clustersAt6 = await clusters.count();
     await saveScreenshot(page, 'map-country-light');
-    await zoomBy(page, -4);
-    await saveScreenshot(page, 'map-world-light');
-    await expectAccessible(page, '#map-page');
-
-    await zoomBy(page, 9);
+    await zoomBy(page, 5);
     await expect(map.locator('.map-station').first()).toBeVisible();
     expect(await clusters.count()).toBeLessThan(clustersAt6 + (await map.locator('.map-station').count()));
+    // Out to the world last: a world that fills the map keeps the view inside it, off Skopje.
+    await zoomBy(page, -9);
+    await saveScreenshot(page, 'map-world-light');
+    await expectAccessible(page, '#map-page');
   });
 
   test('a tapped station shows its card with its values, and the heart adds it to the home', async ({
@@ -172,6 +213,106 @@ test.describe('map page', () => {
     await expect(map.locator('.map-card')).not.toHaveAttribute('aria-busy', 'true');
     await expect(map.locator('.map-station, .map-station-cluster')).toHaveCount(0);
     await saveScreenshot(page, 'map-uv-light');
+  });
+
+  test('the UV toggle zooms out to 4 around the centre and loads it once', async ({ page, request }) => {
+    await openMap(page, request);
+    const map = mapPage(page);
+    const points = async () => (await serviceRequests(request)).filter((r) => r.route === 'point').length;
+    const before = await points();
+    await map.getByRole('button', { name: 'UV', exact: true }).click();
+    await expect.poll(async () => (await projection(page))?.z, { timeout: 5000 }).toBe(4);
+    await expect(map.locator('.map-card')).not.toHaveAttribute('aria-busy', 'true');
+    await page.waitForTimeout(600);
+    expect((await settledProjection(page)).z).toBe(4);
+    expect(await points()).toBe(before + 1);
+  });
+
+  test('every station in view is drawn once, at the edges too, and none off screen counts', async ({
+    page,
+    request,
+  }) => {
+    await openMap(page, request);
+    const map = mapPage(page);
+    await zoomBy(page, -7);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(600);
+    const view = await settledProjection(page);
+    const file = (await (await request.get(`${DEV_SERVICE_URL}/data/api/v4/map/allStations.css`)).json()) as {
+      stations: Array<{ p: [number, number] }>;
+    };
+    // Within a pixel of the edge a station may fall either way.
+    const within = (x: number, y: number, margin: number) =>
+      x > view.box.left - margin &&
+      x < view.box.right + margin &&
+      y > view.box.top - margin &&
+      y < view.box.bottom + margin;
+    let inView = 0;
+    let onEdge = 0;
+    let nearEdge = 0;
+    for (const { p } of file.stations) {
+      const { x, y } = toScreen(view, p[0], p[1]);
+      if (within(x, y, -1)) inView++;
+      else if (within(x, y, 1)) onEdge++;
+      if (within(x, y, 0) && (x - view.box.left < 30 || view.box.right - x < 30)) nearEdge++;
+    }
+    expect(nearEdge).toBeGreaterThan(0);
+    const drawn = await map
+      .locator('.map-station:not([hidden]), .map-station-cluster:not([hidden])')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          const label = el.getAttribute('aria-label') ?? '';
+          const count = el.classList.contains('map-station-cluster') ? Number(label.split(':')[0]) : 1;
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2, count };
+        }),
+      );
+    const counted = drawn.reduce((sum, m) => sum + m.count, 0);
+    expect(counted).toBeGreaterThanOrEqual(inView);
+    expect(counted).toBeLessThanOrEqual(inView + onEdge);
+    for (const m of drawn) {
+      expect(m.x).toBeGreaterThan(view.box.left);
+      expect(m.x).toBeLessThan(view.box.right);
+    }
+  });
+
+  test('the wind lies above the heatmap and the labels; the heatmap tints every zoom', async ({
+    page,
+    request,
+  }) => {
+    await openMap(page, request);
+    const map = mapPage(page);
+    const heatmap = map.locator('.map-heatmap');
+    // The share of the heatmap's canvas in view that carries colour; the service's image is clear
+    // where it has no stations.
+    const tinted = () =>
+      heatmap.evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        let coloured = 0;
+        for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) coloured++;
+        return coloured / (canvas.width * canvas.height);
+      });
+    await expect(heatmap).toHaveCount(1);
+    // At city zoom Skopje's stations colour the whole view.
+    await expect.poll(tinted, { timeout: 10_000 }).toBeGreaterThan(0.99);
+    await zoomBy(page, -12);
+    // Zoomed out as far as it goes, the world still fills the map: no bare band above or below it.
+    const view = await settledProjection(page);
+    expect(toScreen(view, 85.05, 0).y).toBeLessThanOrEqual(view.box.top + 1);
+    expect(toScreen(view, -85.05, 0).y).toBeGreaterThanOrEqual(view.box.bottom - 1);
+    await expect.poll(tinted).toBeGreaterThan(0.05);
+
+    await map.getByRole('button', { name: 'Wind', exact: true }).click();
+    await expect(map.locator('.map-wind').first()).toBeVisible();
+    const z = await map.locator('.map-canvas').evaluate((canvas) => {
+      const of = (selector: string) => {
+        const pane = canvas.querySelector(selector)?.closest('.leaflet-pane');
+        return pane ? Number(getComputedStyle(pane).zIndex) : NaN;
+      };
+      return { wind: of('.map-wind'), heatmap: of('.map-heatmap'), labels: of('.map-labels') };
+    });
+    expect(z.wind).toBeGreaterThan(z.heatmap);
+    expect(z.wind).toBeGreaterThan(z.labels);
   });
 
   test('renders dark with its card, clusters and history', async ({ page, request }) => {

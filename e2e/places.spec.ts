@@ -16,6 +16,8 @@ import {
   SKOPJE_POSITION,
 } from './helpers';
 import { en } from '../devservice/translations/en';
+import { it as italian } from '../devservice/translations/it';
+import { chooseLanguage, openFromHome, openThroughDevPage } from './screens';
 
 // The city ranking, the UV and pollen pages and the station networks page, each opened by its
 // route as the bottom bar, the home's boxes and the map open them.
@@ -27,11 +29,15 @@ function shown(page: Page, id: string) {
   return page.locator(`#${id}:not(.ion-page-hidden)`);
 }
 
-async function openRoute(page: Page, route: string, id: string) {
+async function homeWithValue(page: Page) {
   await expect(airQualityCard(page).locator('.swiper-slide-active').getByTestId('aq-value')).not.toHaveText(
     '-',
   );
-  await page.evaluate((r) => window.__zelvanaTest?.openRoute(r), route);
+}
+
+async function openRoute(page: Page, route: string, id: string) {
+  await homeWithValue(page);
+  await openFromHome(page, route);
   await expect(shown(page, id)).toBeVisible();
   return shown(page, id);
 }
@@ -123,7 +129,9 @@ test.describe('pages about the surroundings', () => {
     await resetScenario(request, { configOverrides: { mk: { pollutants } } });
     const errors = collectConsoleErrors(page);
     await start(page);
-    const uv = await openRoute(page, '/uv', 'uv-page');
+    // No UV box on the home: the page is reached by its route name.
+    await homeWithValue(page);
+    const uv = await openThroughDevPage(page, '/uv');
     await expect(uv.locator('.uv-table th')).toHaveCount(5);
     await expect(uv.locator('.point-graph')).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -150,11 +158,33 @@ test.describe('pages about the surroundings', () => {
     const order = await cards.locator('.pollen-name').allTextContents();
     await expectAccessible(page, '#pollen-page');
 
-    await page.evaluate(() => window.__zelvanaTest?.setLanguage('it'));
+    // The drawer's language choice, from the home, then the page again through the box.
+    await pollen.getByRole('button', { name: 'back' }).click();
+    await chooseLanguage(page, 'Italiano');
+    await homePage(page)
+      .getByRole('button', { name: new RegExp(`^${italian.pollen.toUpperCase()} \\d`) })
+      .click();
     await expect(hazel.locator('.pollen-weekday').first()).not.toHaveText(english[0] ?? '');
     expect(await hazel.locator('.pollen-weekday').allTextContents()).not.toEqual(english);
     expect(await cards.locator('.pollen-name').count()).toBe(order.length);
   });
+
+  for (const [width, height] of [
+    [390, 844],
+    [1024, 768],
+  ] as const) {
+    test(`the pollen page's tree lies whole inside the page at ${width}`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height });
+      await resetScenario(request);
+      await start(page);
+      const pollen = await openRoute(page, '/pollen', 'pollen-page');
+      await expect(pollen.locator('.pollen-card').first()).toBeVisible();
+      const tree = await pollen.locator('.pollen-tree').boundingBox();
+      expect(tree && tree.x >= 0 && tree.x + tree.width <= width && tree.y >= 0).toBe(true);
+      await settle(page);
+      await saveScreenshot(page, `pollen-light-${width}`);
+    });
+  }
 
   test('the station networks page lists the networks and mails the support address', async ({
     page,

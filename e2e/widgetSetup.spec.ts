@@ -1,13 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { en } from '../devservice/translations/en';
-import { resetScenario, saveScreenshot, settle } from './helpers';
+import { poseAsPhone, resetScenario, saveScreenshot, settle } from './helpers';
 import { lookAt, openRoute, settledSettings, startApp, storedSetting } from './contentPages';
 
 // The home-screen widget set-up: a searched place or station becomes the record the native widget
-// reads, and editing that record changes only its notifications flag.
+// reads, and editing that record changes only its notifications flag. The phone asks for the
+// set-up of a widget, so the app poses as one.
 
 const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
 const WIDGET_ID = 7;
+/** A phone asks once which stations to use; that is answered here. */
+const PHONE_SETTINGS = { shownFirstStationOnlyDialog: 'b:true' };
 
 function dialog(page: Page) {
   return page.locator('ion-modal.search-dialog');
@@ -30,7 +33,8 @@ test.describe('widget set-up', () => {
 
   test('writes the exact record for a place and shows it again when edited', async ({ page, request }) => {
     await resetScenario(request);
-    await startApp(page);
+    await poseAsPhone(page, { os: 'android' });
+    await startApp(page, { ...settledSettings(), ...PHONE_SETTINGS });
     let setup = await openRoute(page, '/widgetSetup', { widgetSetupID: WIDGET_ID });
     await expect(setup.locator('.content-page-title')).toHaveText('ADD WIDGET');
     const add = setup.getByRole('button', { name: en.addWidget });
@@ -62,7 +66,8 @@ test.describe('widget set-up', () => {
     request,
   }) => {
     await resetScenario(request);
-    await startApp(page, settledSettings(1));
+    await poseAsPhone(page, { os: 'android' });
+    await startApp(page, { ...settledSettings(1), ...PHONE_SETTINGS });
     const setup = await openRoute(page, '/widgetSetup', { widgetSetupID: WIDGET_ID });
     const title = await choose(page, setup, 'Ohrid', en.stations);
     await lookAt(page, 'widgetSetup-page', 'widget-setup-dark');

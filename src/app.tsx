@@ -1,14 +1,13 @@
-import { useLayoutEffect, useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import { IonReactRouter } from '@ionic/react-router';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from './helpers/appState';
-import { isPlatform } from './helpers/services';
+import { background, isPlatform } from './helpers/services';
 import type { ZelvanaState } from './root/zelvanaState';
 import { TranslationProvider } from './localization/react';
-import { useFirstValueShown } from './helpers/firstValue';
-import { NavigatorBridge } from './navigation/NavigatorBridge';
-import { PagesLayer } from './navigation/PagesLayer';
-import { HOME_ROUTE } from './helpers/routeNames';
+import { AppNavigator } from './navigation/navigator';
+import { HOME_ROUTE, HOME_SCREEN_NAME } from './helpers/routeNames';
+import { platform } from './platform';
+import { loadToolkit, toolkitLoaded } from './toolkitLoader';
+import type { PagesRouter } from './navigation/PagesLayer';
 import { PageErrorBoundary } from './widgets/home/ErrorBoundary';
 import { AppOverlays } from './widgets/dialogs/AppOverlays';
 import { HomePage } from './homePage';
@@ -76,25 +75,62 @@ function DocumentSettings({ root }: { root: ZelvanaState }) {
 }
 
 /**
+ * The app's navigator, in `AppState.navigatorKey` while the app is mounted; a push asks for the
+ * router. The app starts on the home: its screen view is logged here, the router logs the later ones.
+ */
+function useAppNavigator(): AppNavigator {
+  const [navigator] = useState(() => new AppNavigator(undefined, () => background(loadToolkit())));
+  const homeLogged = useRef(false);
+  useEffect(() => {
+    // Once per app, also when StrictMode runs the effect twice.
+    if (homeLogged.current) return;
+    homeLogged.current = true;
+    background(platform().analytics.logScreenView(HOME_SCREEN_NAME));
+  }, []);
+  useLayoutEffect(() => {
+    const key = AppState.get().navigatorKey;
+    key.current = navigator;
+    return () => {
+      if (key.current === navigator) key.current = null;
+    };
+  }, [navigator]);
+  return navigator;
+}
+
+/** The router with the pages, once the toolkit has loaded. */
+function usePages(): { PagesRouter: typeof PagesRouter } | null {
+  const [pages, setPages] = useState<{ PagesRouter: typeof PagesRouter } | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    background(
+      toolkitLoaded().then((chunk) => {
+        if (mounted) startTransition(() => setPages(chunk));
+      }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return pages;
+}
+
+/**
  * The home and, laid over it, the pages of the route table. The home is not a page of the outlet:
- * it is built from plain elements and shows first; the toolkit's app root and outlet are mounted
- * after the first value, or when another route is first opened.
+ * it is built from plain elements and shows first; the router with the toolkit's app root and
+ * outlet come with the toolkit, after the first value or when a page is pushed before it.
  */
 function Shell() {
-  const { pathname } = useLocation();
-  const valueShown = useFirstValueShown();
-  const [pagesWanted, setPagesWanted] = useState(false);
+  const navigator = useAppNavigator();
+  const pages = usePages();
   const [homeCovered, setHomeCovered] = useState(false);
-  const wantPages = valueShown || pathname !== HOME_ROUTE;
-  if (wantPages && !pagesWanted) setPagesWanted(true);
   return (
     <>
       <PageErrorBoundary name="HomePage" pageId="home-page">
         <HomePage covered={homeCovered} />
       </PageErrorBoundary>
-      {/* The drawer's main content is the home, beside it; it comes after the first value. */}
+      {/* The drawer's main content is the home, beside it; it comes with the toolkit. */}
       <DrawerHost />
-      {(pagesWanted || wantPages) && <PagesLayer onHomeCovered={setHomeCovered} />}
+      {pages && <pages.PagesRouter navigator={navigator} onHomeCovered={setHomeCovered} />}
     </>
   );
 }
@@ -106,10 +142,7 @@ export function AppWidget({ root }: { root: ZelvanaState }) {
     <div key={root.appKey} className="app-shell">
       <DocumentSettings root={root} />
       <TranslationProvider>
-        <IonReactRouter>
-          <NavigatorBridge />
-          <Shell />
-        </IonReactRouter>
+        <Shell />
         <AppOverlays root={root} />
       </TranslationProvider>
     </div>

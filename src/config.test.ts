@@ -59,6 +59,25 @@ describe('the build settings', () => {
       },
       'https VITE_FLAG_BASE',
     ],
+    [
+      'picture origins with subdomains',
+      { VITE_PICTURE_ORIGINS: 'https://img.example.org, https://*.tiles.example.org:8443' },
+      null,
+    ],
+    [
+      'a release build with an http picture origin',
+      {
+        VITE_RELEASE: 'true',
+        VITE_SERVICE_ORIGIN: 'https://api.zelvana.app',
+        VITE_PICTURE_ORIGINS: 'https://img.example.org http://cdn.example.org',
+      },
+      'https VITE_PICTURE_ORIGINS',
+    ],
+    [
+      'a picture origin with a path',
+      { VITE_PICTURE_ORIGINS: 'https://img.example.org/posts/' },
+      'VITE_PICTURE_ORIGINS must list origins',
+    ],
   ])('%s', (_name, env, refusal) => {
     for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
     const build = () => checkBuildSettings('production', NO_ENV_FILES);

@@ -11,6 +11,12 @@ export interface AppConfig {
   defaultTileTemplate: string;
   satelliteHubAddress: string;
   flagBaseAddress: string;
+  /**
+   * Origins besides the service's that the configuration's pictures and map tiles come from
+   * (scheme, host, port; the host may begin with "*." for every subdomain). The web build's
+   * Content-Security-Policy allows them and nothing else.
+   */
+  pictureOrigins: string[];
   androidWidgetHelp: string;
   iosWidgetHelp: string;
   supportPage: string;
@@ -67,6 +73,21 @@ function checkReleaseAddress(name: string, value: string): void {
   if (url?.protocol !== 'https:') throw new Error(`a release build needs an https ${name}, not "${value}"`);
 }
 
+const ORIGIN_WITH_WILDCARD = /^(https?):\/\/(\*\.)?([a-z0-9.-]+|\[[0-9a-f:]+\])(:\d+)?\/?$/i;
+
+/** The picture origins setting: origins separated by blanks or commas, each a scheme, a host and a port. */
+export function parsePictureOrigins(value: string, isRelease: boolean): string[] {
+  const origins: string[] = [];
+  for (const item of value.split(/[\s,]+/).filter(Boolean)) {
+    const match = ORIGIN_WITH_WILDCARD.exec(item);
+    if (!match) throw new Error(`VITE_PICTURE_ORIGINS must list origins (scheme, host, port), not "${item}"`);
+    if (isRelease && match[1]?.toLowerCase() !== 'https')
+      throw new Error(`a release build needs https VITE_PICTURE_ORIGINS, not "${item}"`);
+    origins.push(item.replace(/\/$/, '').toLowerCase());
+  }
+  return origins;
+}
+
 export function readConfig(env: Env): AppConfig {
   const isRelease = releaseFlag(env);
   const serviceOrigin = parseServiceOrigin(text(env, 'VITE_SERVICE_ORIGIN', DEV_SERVICE_ORIGIN), isRelease);
@@ -79,6 +100,7 @@ export function readConfig(env: Env): AppConfig {
     defaultTileTemplate: text(env, 'VITE_TILE_TEMPLATE', `${serviceOrigin}/tiles/{z}/{x}/{y}.png`),
     satelliteHubAddress: text(env, 'VITE_SATELLITE_HUB', 'https://zelvana.app/satellite'),
     flagBaseAddress: text(env, 'VITE_FLAG_BASE', `${serviceOrigin}/flags/`),
+    pictureOrigins: parsePictureOrigins(text(env, 'VITE_PICTURE_ORIGINS', ''), isRelease),
     androidWidgetHelp: text(env, 'VITE_ANDROID_WIDGET_HELP', 'https://zelvana.app/help/android-widgets'),
     iosWidgetHelp: text(env, 'VITE_IOS_WIDGET_HELP', 'https://zelvana.app/help/ios-widgets'),
     supportPage: text(env, 'VITE_SUPPORT_PAGE', 'https://zelvana.app/support'),

@@ -1,11 +1,6 @@
 import { useEffect } from 'react';
 import { useAppState } from './helpers/useAppState';
-import {
-  FIRST_VALUE_WAIT_MS,
-  homeIsReady,
-  markFirstValueShown,
-  useFirstValueShown,
-} from './helpers/firstValue';
+import { FIRST_VALUE_WAIT_MS, homeIsReady, markFirstValueShown } from './helpers/firstValue';
 import { AppBarWidget } from './widgets/home/AppBarWidget';
 import { ErrorBoundary } from './widgets/home/ErrorBoundary';
 import { LoadingWidget } from './widgets/home/LoadingWidget';
@@ -15,12 +10,11 @@ import { MainContentWidget } from './widgets/home/MainContentWidget';
 /**
  * The home switch: the loading screen until there is data, then the home with its app bar. The
  * home is a page of its own beneath the outlet (hidden while a page covers it); until the first
- * value is on screen it is made of plain elements, and the toolkit's chrome follows.
+ * value is on screen it is made of plain elements, and the toolkit's chrome follows with the toolkit.
  */
 export function HomePage({ covered = false }: { covered?: boolean }) {
   const state = useAppState();
   const ready = homeIsReady(state);
-  const chrome = useFirstValueShown();
 
   // A home that gets no value (no point answer, no measurement) still gets its chrome.
   useEffect(() => {
@@ -35,10 +29,10 @@ export function HomePage({ covered = false }: { covered?: boolean }) {
       {ready ? (
         <>
           <ErrorBoundary name="AppBarWidget">
-            <AppBarWidget chrome={chrome} />
+            <AppBarWidget />
           </ErrorBoundary>
           <ErrorBoundary name="MainContentWidget">
-            <MainContentWidget tutorialDone={state.tutorialDone} chrome={chrome} />
+            <MainContentWidget tutorialDone={state.tutorialDone} />
           </ErrorBoundary>
           <SearchDialogHost />
         </>

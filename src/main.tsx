@@ -1,12 +1,13 @@
 import { StrictMode, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import { choosePlatform } from './platform';
 import { AppState } from './helpers/appState';
 import { isPlatform, reportCrashlyticsException } from './helpers/services';
 import { ZelvanaState } from './root/zelvanaState';
 import { RestartContext } from './root/restart';
 import { AppWidget } from './app';
+import { loadToolkitAfterFirstValue } from './toolkitLoader';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -49,7 +50,10 @@ export async function main(): Promise<void> {
   // the browser looking through the system's fonts for its glyph.
   for (const weight of [900, 400])
     void document.fonts.load(`${weight} 16px "Font Awesome 7 Free"`).catch(() => []);
-  setupIonicReact({ mode: 'md' });
+  // The toolkit's mode; its components come in a chunk of their own after the first value.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md' });
+  loadToolkitAfterFirstValue();
   const platform = await choosePlatform();
   // The device builds get their cloud options from the native project; the browser's cloud
   // services are in memory and need none.

@@ -14,8 +14,10 @@ import { Location } from '../../src/models/location';
 import type { Pollutant } from '../../src/models/measurements';
 import { stationClusterDrawing, stationDrawing } from '../../src/widgets/map/drawings';
 import { hourKey } from '../../src/widgets/map/hourKeys';
-import { LeafletMapView, STATIONS_DRAWN_MARK } from '../../src/widgets/map/leafletView';
-import { MOVE_HANDLER_MEASURE, MapWidgetState } from '../../src/widgets/map/mapState';
+import { LeafletMapView } from '../../src/widgets/map/leafletView';
+import { STATIONS_DRAWN_MARK } from '../../src/widgets/map/stationMarkers';
+import { MapWidgetState } from '../../src/widgets/map/mapState';
+import { MOVE_HANDLER_MEASURE } from '../../src/widgets/map/mapTypes';
 import '../../src/widgets/map/map.css';
 
 declare global {
@@ -31,6 +33,8 @@ const zoom = Number(params.get('zoom') ?? '6');
 const centre = { lat: Number(params.get('lat') ?? '41.9965'), lng: Number(params.get('lng') ?? '21.4314') };
 const element = document.getElementById('map') as HTMLElement;
 window.bench = {};
+const HEATMAP_WAIT_MS = 15_000;
+const SETTLE_MS = 1000;
 
 function nextFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
@@ -82,8 +86,15 @@ async function ours(): Promise<void> {
   const frame = await nextFrame();
   window.bench.firstFrameMs = frame - fileArrivedAt();
 
-  // A 200 px pan, there and back: the handler after the view comes to rest, and its frame.
+  // A 200 px pan, there and back: the handler after the view comes to rest, and its frame. The pans
+  // start on a map at rest: after the heatmap, which loads its cache's database once the stations'
+  // first frame is out (in the app the refresh has opened it long before).
   window.bench.pan = async (times: number) => {
+    const started = performance.now();
+    while (!document.querySelector('canvas.map-heatmap') && performance.now() - started < HEATMAP_WAIT_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const handler: number[] = [];
     const frames: number[] = [];
     for (let i = 0; i < times; i++) {
@@ -150,7 +161,7 @@ async function baseline(): Promise<void> {
     const d = stationDrawing(value, pollutant, false, false);
     const marker = L.marker(s.p, {
       icon: L.divIcon({
-        html: d.html,
+        html: d.html ?? d.text ?? '',
         className: `map-marker ${d.className}`,
         iconSize: [d.width, d.height],
       }),
@@ -174,7 +185,7 @@ async function baseline(): Promise<void> {
       }
       const d = stationClusterDrawing(members.length, count ? sum / count : null, pollutant, false, false);
       return L.divIcon({
-        html: d.html,
+        html: d.html ?? d.text ?? '',
         className: `map-marker ${d.className}`,
         iconSize: [d.width, d.height],
       });

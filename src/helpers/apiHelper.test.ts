@@ -766,7 +766,7 @@ describe('fetchMapOverlay', () => {
     let release: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (release = resolve));
     serveHttp(world, () => ({
-      bytes: Uint8Array.from([0xff, 0xd8]),
+      bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0]),
       headers: { 'Content-Type': 'image/jpeg' },
     }));
     const send = world.http;

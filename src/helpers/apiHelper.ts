@@ -11,7 +11,7 @@ import {
 import { asList, asObject, isObject, ReadError, type JsonObject } from '../models/api/json';
 import type { LatLng } from '../models/geo';
 import { PointData, PointGraphData, type Pollutant } from '../models/measurements';
-import { readStationHour, type StationHour, type StationPositions } from '../models/api/stationHours';
+import { readStationHourText, type StationHour, type StationPositions } from '../models/api/stationHours';
 import { AutocompleteSearchResponse, AutocompleteSearchResult, Location } from '../models/location';
 import { AppState } from './appState';
 import { background, isPlatform, reportCrashlyticsException, sendAnalyticsEvent } from './services';
@@ -406,7 +406,7 @@ export class APIHelper {
       event('failedToGetAllStationsLocationData');
       return null;
     }
-    return readStationHour(decodeJson(response.text), pollutant, known);
+    return readStationHourText(response.text, pollutant, known);
   }
 
   async fetchWindData(): Promise<WindResponse> {

@@ -51,6 +51,14 @@ export function afterFirstValue(): Promise<void> {
   });
 }
 
+const IDLE_WAIT_LIMIT_MS = 2000;
+
+/** Runs `work` when the main thread is idle (within 2 s): for work the screen does not wait for. */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_LIMIT_MS });
+  else setTimeout(work, 0);
+}
+
 /** Whether the first value has been shown; re-renders the caller when it is. */
 export function useFirstValueShown(): boolean {
   return useSyncExternalStore(subscribe, firstValueShown, () => false);

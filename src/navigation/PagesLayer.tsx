@@ -1,6 +1,9 @@
 import { useLayoutEffect, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonApp, IonPage, IonRouterOutlet, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { NavigatorBridge } from './NavigatorBridge';
+import type { AppNavigator } from './navigator';
 import { RoutePage, UnknownRoutePage } from './RoutePages';
 import { HOME_ROUTE, ROUTE_NAMES } from '../helpers/routeNames';
 import './PagesLayer.css';
@@ -20,12 +23,26 @@ function HomeSlotPage({ onCovered }: { onCovered: (covered: boolean) => void }) 
   return <IonPage id="home-slot" className="pages-home-slot" aria-hidden="true" />;
 }
 
+interface PagesProps {
+  navigator: AppNavigator;
+  onHomeCovered: (covered: boolean) => void;
+}
+
 /**
- * The pages of the route table in the toolkit's app root and outlet, laid over the home. Mounted
- * after the first value (or at the first push, if that comes earlier), so the first frame carries
- * neither.
+ * The router, lent to the app's navigator, with the pages' layer. It comes with the toolkit,
+ * after the first value (or at the first push, if that comes earlier); the home lies outside it.
  */
-export function PagesLayer({ onHomeCovered }: { onHomeCovered: (covered: boolean) => void }) {
+export function PagesRouter({ navigator, onHomeCovered }: PagesProps) {
+  return (
+    <IonReactRouter>
+      <NavigatorBridge navigator={navigator} />
+      <PagesLayer onHomeCovered={onHomeCovered} />
+    </IonReactRouter>
+  );
+}
+
+/** The pages of the route table in the toolkit's app root and outlet, laid over the home. */
+function PagesLayer({ onHomeCovered }: { onHomeCovered: (covered: boolean) => void }) {
   const { pathname } = useLocation();
   // Mounted on another route (a link opened before the first value): that page covers the home.
   const [startsCovered] = useState(() => pathname !== HOME_ROUTE);

@@ -119,12 +119,52 @@ describe('the navigator', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
-  it('refuses to push before a router is attached, and pops nothing on the home', async () => {
-    const navigator = new AppNavigator(new RouteArgumentRegistry());
-    await expect(navigator.push('/details')).rejects.toThrow(/router/);
-    const { navigator: attached, history } = setUp();
-    attached.pop();
+  it('pops nothing on the home', () => {
+    const { navigator, history } = setUp();
+    navigator.pop();
     expect(history.current).toBe('/');
+  });
+});
+
+describe('a push before the router is there', () => {
+  function beforeRouter() {
+    const registry = new RouteArgumentRegistry();
+    let wanted = 0;
+    const navigator = new AppNavigator(registry, () => (wanted += 1));
+    const history = new FakeHistory(navigator);
+    const arrive = () => {
+      navigator.attach(history);
+      // The router reports its first address once it is there.
+      navigator.locationChanged('');
+    };
+    return { registry, navigator, history, arrive, wanted: () => wanted };
+  }
+
+  it('waits, asks for the router, and is made in order once the router has come', async () => {
+    const { navigator, history, registry, arrive, wanted } = beforeRouter();
+    const place = { name: 'Skopje' };
+    const details = navigator.push('/details', place);
+    void navigator.push('/map');
+    expect(wanted()).toBe(2);
+    expect(navigator.canPop()).toBe(true);
+    expect(history.entries).toEqual(['/']);
+    arrive();
+    expect(history.entries.map((entry) => entry.replace(/\?.*/, ''))).toEqual(['/', '/details', '/map']);
+    expect(routeArgumentsFor(new URL(history.entries[1] ?? '', 'http://app').search, registry)).toBe(place);
+    history.back();
+    expect(await settled(details)).toBe(false);
+    history.back();
+    expect(await settled(details)).toBe(true);
+  });
+
+  it('is dropped and resolved by a pop before the router has come', async () => {
+    const { navigator, history, arrive } = beforeRouter();
+    const details = navigator.push('/details');
+    navigator.pop();
+    expect(await settled(details)).toBe(true);
+    expect(navigator.canPop()).toBe(false);
+    arrive();
+    expect(history.entries).toEqual(['/']);
   });
 });
 

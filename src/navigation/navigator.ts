@@ -71,13 +71,19 @@ interface OpenPage {
 
 /**
  * The app's navigator over the router. `push` resolves when the pushed page is popped again, by
- * `pop`, the back button or browser history.
+ * `pop`, the back button or browser history. The router comes with the toolkit, after the first
+ * value: a push before it is there waits, asks for it (`wantRouter`), and is made once it is.
  */
 export class AppNavigator implements Navigator {
   private router: RouterPort | null = null;
   private open: OpenPage[] = [];
+  /** Pushed before the router was there, in order. */
+  private waiting: { page: OpenPage; path: string }[] = [];
 
-  constructor(private readonly registry: RouteArgumentRegistry = routeArguments) {}
+  constructor(
+    private readonly registry: RouteArgumentRegistry = routeArguments,
+    private readonly wantRouter: () => void = () => undefined,
+  ) {}
 
   attach(router: RouterPort): void {
     this.router = router;
@@ -88,35 +94,52 @@ export class AppNavigator implements Navigator {
   }
 
   push(route: RouteRequest, args?: unknown): Promise<void> {
-    const router = this.router;
-    if (!router) return Promise.reject(new Error('navigator used before the router is there'));
     const id = newArgumentId();
     this.registry.set(id, args);
     // A new opening: a page whose code failed to load before is asked for again.
     retryFailedChunks();
+    const path = `${pathForRoute(route)}?${ARGUMENT_ID_PARAM}=${id}`;
     return new Promise<void>((resolve) => {
-      this.open.push({ id, resolve });
-      router.push(`${pathForRoute(route)}?${ARGUMENT_ID_PARAM}=${id}`);
+      const page = { id, resolve };
+      const router = this.router;
+      if (router) {
+        this.open.push(page);
+        router.push(path);
+        return;
+      }
+      this.waiting.push({ page, path });
+      this.wantRouter();
     });
   }
 
   canPop(): boolean {
-    return this.open.length > 0;
+    return this.open.length > 0 || this.waiting.length > 0;
   }
 
   pop(): void {
-    if (this.canPop()) this.router?.back();
+    const waiting = this.waiting.pop();
+    if (waiting) waiting.page.resolve?.();
+    else if (this.canPop()) this.router?.back();
   }
 
-  /** Follows the address now shown: pages above it were popped; an unknown one was reached by forward. */
+  /**
+   * Follows the address now shown: pages above it were popped; an unknown one was reached by
+   * forward. The router's first address comes here too, and the pushes that waited for it follow.
+   */
   locationChanged(search: string): void {
     const id = argumentIdOf(search);
     const index = id === null ? -1 : this.open.findIndex((page) => page.id === id);
     if (id !== null && index < 0) {
       this.open.push({ id });
-      return;
+    } else {
+      const popped = this.open.splice(index + 1);
+      for (const page of popped.reverse()) page.resolve?.();
     }
-    const popped = this.open.splice(index + 1);
-    for (const page of popped.reverse()) page.resolve?.();
+    const router = this.router;
+    if (!router) return;
+    for (const { page, path } of this.waiting.splice(0)) {
+      this.open.push(page);
+      router.push(path);
+    }
   }
 }

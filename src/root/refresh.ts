@@ -14,7 +14,7 @@ import {
   reportCrashlyticsException,
   saveToSharedPreferences,
 } from '../helpers/services';
-import { afterFirstValue } from '../helpers/firstValue';
+import { afterFirstValue, whenIdle } from '../helpers/firstValue';
 import type { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import { AutocompleteSearchResult, Location } from '../models/location';
 import type { PointData } from '../models/measurements';
@@ -105,7 +105,8 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
   console.log('ONDREL: fetchData() completed');
   background(root.setUpFirebaseMessaging());
   background(root.runTasksAfterDataAndBuild());
-  // The heatmap is the download cache's first use, which loads its SQLite engine.
+  // The heatmap is the download cache's first use, which loads its SQLite engine; it is for the map
+  // page, and fetched while the first value is on its way it would make the value wait.
   background(afterFirstValue().then(() => whenIdle(() => background(APIHelper.get().fetchMapOverlay()))));
 }
 
@@ -118,15 +119,6 @@ export async function fetchData(root: ZelvanaState, options: FetchDataOptions = 
 function chooseStandard(stored: number | null, configuration: AdditionalDataResponse): number {
   if (stored !== null && configuration.pollutants.some((p) => p.id === stored && p.isAQI)) return stored;
   return configuration.defaultAQIId;
-}
-
-const IDLE_WAIT_LIMIT_MS = 2000;
-
-// The heatmap is for the map page; fetching it (and the cache's engine) while the first value is on
-// its way would make the value wait for it.
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_LIMIT_MS });
-  else setTimeout(work, 0);
 }
 
 /** The configuration, or null also when its request fails in transport. */

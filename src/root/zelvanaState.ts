@@ -21,7 +21,6 @@ import * as refresh from './refresh';
 import * as shell from './shell';
 import * as afterData from './afterData';
 import * as afterBuild from './afterBuild';
-import { installTestHooks } from './testHooks';
 
 export const REMOTE_CONFIG_DEFAULTS = {
   pebbo_chat_enabled: false,
@@ -102,7 +101,6 @@ export class ZelvanaState implements AppCallbacks {
     app.askIfTutorialWanted = this.askIfTutorialWanted;
     app.mainScreenshotController = new ScreenshotController();
     app.animationController = new AnimationController(1000);
-    installTestHooks(this);
   }
 
   async initializeSDKs(): Promise<void> {

@@ -1,9 +1,11 @@
 import { platform } from '../../platform';
+import { webAddress } from '../services';
 import { HttpStatusError, httpGet } from './transport';
 import type { SqlDatabase, SqlRow } from './sqlDatabase';
 
 // The download cache of files (the map's heatmap images): the bytes and their record in SQLite,
-// kept across runs, bounded in count and in age.
+// kept across runs, bounded in count and in age. Only a body of the kind asked for is kept, and an
+// answer the service marks no-store or no-cache is kept as the HTTP cache would keep it.
 
 export const DOWNLOAD_CACHE_DB_NAME = 'downloadCache';
 /** How long a file counts as fresh when its answer names no max-age. */
@@ -46,12 +48,83 @@ function rowToFile(row: SqlRow): CachedFile | null {
   };
 }
 
-const MAX_AGE = /(?:^|,)\s*max-age\s*=\s*"?(\d+)"?/i;
+/** What a download is asked for as; a body of another kind is never stored. */
+export type DownloadKind = 'image' | 'json';
 
-function validForMs(cacheControl: string | undefined): number {
-  const match = cacheControl ? MAX_AGE.exec(cacheControl) : null;
-  const seconds = match?.[1] ? Number(match[1]) : NaN;
-  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_VALID_MS;
+/** An answer of status 200 whose body is not of the kind asked for (an HTML error page, say). */
+export class UnexpectedBodyError extends Error {
+  constructor(url: string, kind: DownloadKind) {
+    super(`not ${kind === 'image' ? 'an image' : 'JSON'}: ${url}`);
+    this.name = 'UnexpectedBodyError';
+  }
+}
+
+function startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
+  return signature.every((b, i) => bytes[at + i] === b);
+}
+
+const ASCII = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+/** The first bytes of a PNG, JPEG, GIF or WebP image. */
+function hasImageSignature(bytes: Uint8Array): boolean {
+  return (
+    startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    startsWith(bytes, [0xff, 0xd8, 0xff]) ||
+    startsWith(bytes, ASCII('GIF8')) ||
+    (startsWith(bytes, ASCII('RIFF')) && startsWith(bytes, ASCII('WEBP'), 8))
+  );
+}
+
+async function imageDecodes(bytes: Uint8Array): Promise<boolean> {
+  if (!hasImageSignature(bytes)) return false;
+  // Where the platform can decode (every browser and web view), the image must decode too.
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    (await createImageBitmap(new Blob([bytes.slice()]))).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function jsonParses(bytes: Uint8Array): boolean {
+  try {
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a downloaded body is of the kind asked for: an image that decodes, JSON that parses. */
+export async function isBodyOfKind(bytes: Uint8Array, kind: DownloadKind): Promise<boolean> {
+  return kind === 'image' ? imageDecodes(bytes) : jsonParses(bytes);
+}
+
+/** A stored body at a glance: stored ones were checked in full when they came. */
+function looksLikeKind(bytes: Uint8Array, kind: DownloadKind): boolean {
+  return kind === 'image' ? hasImageSignature(bytes) : jsonParses(bytes);
+}
+
+export interface Freshness {
+  /** Whether the answer may be stored at all ("no-store" says not). */
+  store: boolean;
+  /** How long it counts as fresh: 0 for "no-cache" (asked again at every use), else max-age. */
+  validForMs: number;
+}
+
+/** The answer's Cache-Control as the HTTP cache reads it; without freshness, the default period. */
+export function freshness(cacheControl: string | undefined): Freshness {
+  const directives = new Map<string, string>();
+  for (const part of (cacheControl ?? '').split(',')) {
+    const [name = '', value = ''] = part.split('=', 2).map((s) => s.trim());
+    if (name) directives.set(name.toLowerCase(), value.replace(/^"|"$/g, ''));
+  }
+  if (directives.has('no-store')) return { store: false, validForMs: 0 };
+  if (directives.has('no-cache')) return { store: true, validForMs: 0 };
+  const maxAge = directives.get('max-age');
+  if (maxAge !== undefined && /^\d+$/.test(maxAge)) return { store: true, validForMs: Number(maxAge) * 1000 };
+  return { store: true, validForMs: DEFAULT_VALID_MS };
 }
 
 export interface DownloadCacheOptions {
@@ -83,11 +156,15 @@ export class DownloadCache {
     return opening;
   }
 
-  /** Downloads the file anew and stores it; joins a download of the same file already under way. */
-  downloadFile(url: string): Promise<CachedFile> {
+  /**
+   * Downloads the file anew and stores it when it is of the kind asked for; joins a download of
+   * the same file already under way. An address that fails the app's address check is refused.
+   */
+  downloadFile(url: string, kind: DownloadKind = 'image'): Promise<CachedFile> {
+    if (!webAddress(url)) return Promise.reject(new Error(`refused address: ${url}`));
     const running = this.inFlight.get(url);
     if (running) return running;
-    const work = this.download(url).finally(() => this.inFlight.delete(url));
+    const work = this.download(url, kind).finally(() => this.inFlight.delete(url));
     this.inFlight.set(url, work);
     return work;
   }
@@ -104,12 +181,19 @@ export class DownloadCache {
     return file;
   }
 
-  /** The stored file while it is fresh, else a new download; a stale copy serves when that fails. */
-  async getSingleFile(url: string): Promise<CachedFile> {
-    const stored = await this.getFileFromCache(url);
+  /**
+   * The stored file while it is fresh, else a new download; a stale copy serves when that fails. A
+   * stored file that is not of the kind asked for is dropped and asked for again.
+   */
+  async getSingleFile(url: string, kind: DownloadKind = 'image'): Promise<CachedFile> {
+    let stored = await this.getFileFromCache(url);
+    if (stored && !looksLikeKind(stored.bytes, kind)) {
+      await this.removeFile(url);
+      stored = null;
+    }
     if (stored && stored.validTill > this.now()) return stored;
     try {
-      return await this.downloadFile(url);
+      return await this.downloadFile(url, kind);
     } catch (error) {
       if (stored) return stored;
       throw error;
@@ -124,18 +208,25 @@ export class DownloadCache {
     await (await this.database()).run('DELETE FROM cache_objects');
   }
 
-  private async download(url: string): Promise<CachedFile> {
+  private async download(url: string, kind: DownloadKind): Promise<CachedFile> {
     const response = await httpGet(url, { responseType: 'bytes', timeoutMs: this.options.timeoutMs });
     if (response.status !== 200) throw new HttpStatusError(url, response.status);
     const bytes = response.bytes ?? new TextEncoder().encode(response.text);
+    if (!(await isBodyOfKind(bytes, kind))) throw new UnexpectedBodyError(url, kind);
     const now = this.now();
+    const kept = freshness(response.headers['cache-control']);
     const file: CachedFile = {
       url,
       bytes,
       contentType: response.headers['content-type'] ?? null,
-      validTill: now + validForMs(response.headers['cache-control']),
+      validTill: now + kept.validForMs,
     };
     const db = await this.database();
+    if (!kept.store) {
+      // Not to be kept: nor is an older copy, which would otherwise serve when a download fails.
+      await db.run('DELETE FROM cache_objects WHERE url = ?', [url]);
+      return file;
+    }
     await db.run(
       'INSERT OR REPLACE INTO cache_objects (url, content_type, valid_till, touched, length, data) VALUES (?, ?, ?, ?, ?, ?)',
       [url, file.contentType, file.validTill, now, bytes.length, bytes],

@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { makePollutant } from '../../testing/modelFactories';
-import { readStationHour } from './stationHours';
+import { readStationHour, readStationHourText } from './stationHours';
 
 const US = makePollutant({ id: 10 });
 
@@ -49,6 +50,57 @@ describe('readStationHour', () => {
     expect(second.value(0)).toBe(2);
     const moved = readStationHour({ stations: [{ p: [41, 21.5] }] }, US, [first.positions]);
     expect(moved.positions).not.toBe(first.positions);
+  });
+});
+
+describe('readStationHourText', () => {
+  function same(text: string) {
+    const scanned = readStationHourText(text, US);
+    const parsed = readStationHour(JSON.parse(text) as unknown, US);
+    expect(Array.from(scanned.values)).toEqual(Array.from(parsed.values));
+    expect(Array.from(scanned.positions.lat)).toEqual(Array.from(parsed.positions.lat));
+    expect(Array.from(scanned.positions.lng)).toEqual(Array.from(parsed.positions.lng));
+  }
+
+  it.each([
+    ['the service’s layout', '{"stations":[{"p":[41.9961,21.4317],"m":[{"p":7,"v":3},{"p":10,"v":55}]}]}'],
+    ['no stations', '{"stations":[]}'],
+    ['a station without measurements', '{"stations":[{"p":[41,21]},{"p":[42,22],"m":[]}]}'],
+    [
+      'the standard twice (the first counts)',
+      '{"stations":[{"p":[41,21],"m":[{"p":10,"v":1},{"p":10,"v":2}]}]}',
+    ],
+    [
+      'exponents, negative zero and long decimals',
+      '{"stations":[{"p":[-0,1.5e1],"m":[{"p":10,"v":0.12345678901234567}]}]}',
+    ],
+    ['spaces and other keys', '{ "stations": [ {"p":[41,21], "m":[{"pid":10,"val":4}], "x":1} ] }'],
+    ['a null value', '{"stations":[{"p":[41,21],"m":[{"p":10,"v":null}]}]}'],
+    ['a broken position', '{"stations":[{"p":[41,"x"],"m":[]},{"p":[42,22]}]}'],
+    ['no list', '{"stations":3}'],
+    ['trailing white space', '{"stations":[{"p":[41,21]}]} \n'],
+  ])('reads %s as JSON.parse does', (_, text) => same(text));
+
+  it('reads any file in the service’s layout as JSON.parse does', () => {
+    const number = fc.double({ noNaN: true, noDefaultInfinity: true });
+    const station = fc.record({
+      p: fc.tuple(number, number),
+      m: fc.array(fc.record({ p: fc.constantFrom(7, 10), v: number }), { maxLength: 3 }),
+    });
+    fc.assert(
+      fc.property(fc.array(station, { maxLength: 5 }), (stations) => {
+        same(JSON.stringify({ stations }));
+      }),
+    );
+  });
+
+  it('keeps a value as read, to the last digit', () => {
+    const hour = readStationHourText('{"stations":[{"p":[41,21],"m":[{"p":10,"v":0.45}]}]}', US);
+    expect(hour.value(0)).toBe(0.45);
+  });
+
+  it('fails on a text that is not JSON, as JSON.parse does', () => {
+    expect(() => readStationHourText('{"stations":[{"p":[41,21]}', US)).toThrow(SyntaxError);
   });
 });
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ActiveElement, ChartEvent, ScriptableScaleContext, TooltipItem } from 'chart.js';
 import { APIHelper } from '../../helpers/apiHelper';
 import { AppState } from '../../helpers/appState';
-import { getValueForDisplayFromMeasurement, UV_INDEX_ID } from '../../helpers/scale';
+import { UV_INDEX_ID } from '../../helpers/scale';
 import { isDarkMode, reportCrashlyticsException } from '../../helpers/services';
 import { useAppState } from '../../helpers/useAppState';
 import { useTranslation } from '../../localization/react';
@@ -15,8 +15,11 @@ import {
   DEFAULT_GRAPH_HEIGHT,
   graphRequestKey,
   isEmphasisedTitle,
+  LABEL_ANGLE,
   leftTitle,
   rangeAfterModeSwitch,
+  shownTitle,
+  tooltipValueLine,
   rangesFor,
   type BarModel,
 } from './barData';
@@ -160,8 +163,7 @@ export function PointGraphWidget({
             onSelect={select}
             valueLine={(i) => {
               const bar = model.bars[i];
-              if (!bar) return '';
-              return `${getValueForDisplayFromMeasurement(bar.value, pollutant.id)} ${unitOf(pollutant)}`;
+              return bar ? tooltipValueLine(bar, unitOf(pollutant)) : '';
             }}
             label={`${title}, ${sign}${offset}h`}
           />
@@ -198,7 +200,7 @@ interface BarChartProps {
 }
 
 const DEFAULT_BAR_WIDTH = 8;
-const LABEL_ROTATION_DEGREES = (1 * 180) / Math.PI;
+const LABEL_ROTATION_DEGREES = (LABEL_ANGLE * 180) / Math.PI;
 const TOUCH_EVENTS = ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'] as const;
 const INTERACTING: ReadonlySet<string> = new Set(['mousemove', 'click', 'touchstart', 'touchmove']);
 
@@ -239,7 +241,9 @@ function BarChart({ model, height, dark, offset, selectedIndex, onSelect, valueL
               minRotation: LABEL_ROTATION_DEGREES,
               maxRotation: LABEL_ROTATION_DEGREES,
               padding: 10,
-              callback: (_value, index) => latest.current.model.bottomTitles[index] ?? '',
+              callback(_value, index, ticks) {
+                return shownTitle(latest.current.model, index, this.width / Math.max(1, ticks.length));
+              },
               font: (ctx: ScriptableScaleContext) => {
                 const { selectedIndex: s, offset: o } = latest.current;
                 return { size: 11, weight: isEmphasisedTitle(ctx.index, s, o) ? 800 : 300 };

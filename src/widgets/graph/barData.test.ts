@@ -6,8 +6,12 @@ import {
   EMPTY_AXIS_MAX,
   graphRequestKey,
   isEmphasisedTitle,
+  LABEL_ANGLE,
+  LABEL_CLEARANCE_PX,
   leftTitle,
   rangeAfterModeSwitch,
+  shownTitle,
+  tooltipValueLine,
   type BarOptions,
 } from './barData';
 
@@ -258,5 +262,58 @@ describe('ranges, keys and the value axis', () => {
     [20, '20'],
   ])('writes the axis value %d as "%s"', (value, text) => {
     expect(leftTitle(value)).toBe(text);
+  });
+});
+
+describe('the time-axis labels the chart draws', () => {
+  // The service leaves some hours without a value: those get no bar, so labels shift.
+  const gaps = new Set([-40, -33, -31, 5]);
+  const withGaps = (h: number) => (gaps.has(h) ? null : 10);
+  const hoursWithGaps = (from: number, to: number) =>
+    hours(from, to, withGaps).filter((p) => p.measurements[0]?.value !== null);
+
+  it.each([
+    ['- 48h on a phone', true, -48, 0, 309],
+    ['± 48h on a phone', false, -48, 48, 309],
+    ['± 48h on a tablet', false, -48, 48, 900],
+    ['- 72h on a phone', true, -72, 0, 309],
+    ['± 24h on a phone', false, -24, 24, 309],
+  ])('at %s keep "now" and never touch', (_name, onlyHistory, from, to, axisWidth) => {
+    const offset = Math.max(-from, to);
+    const model = barData(hoursWithGaps(from, to), options({ onlyHistory, offset }));
+    const spacing = axisWidth / model.bars.length;
+    const shown = model.bars.map((_b, x) => shownTitle(model, x, spacing));
+    const at = shown.flatMap((t, x) => (t === '' ? [] : [x]));
+    expect(shown[model.bars.findIndex((b) => b.hourOffset === 0)]).toBe('now');
+    for (let k = 1; k < at.length; k++) {
+      const apart = ((at[k] ?? 0) - (at[k - 1] ?? 0)) * spacing * Math.sin(LABEL_ANGLE);
+      expect(apart, `labels ${at[k - 1]} and ${at[k]}`).toBeGreaterThanOrEqual(LABEL_CLEARANCE_PX);
+    }
+    // Still a label at least every 40 px or so, so the axis keeps its times.
+    expect(at.length).toBeGreaterThan(axisWidth / 60);
+  });
+
+  it('leave the labels of - 24h on a phone as the range has them', () => {
+    const model = barData(
+      hours(-24, 0, () => 10),
+      options(),
+    );
+    const shown = model.bars.map((_b, x) => shownTitle(model, x, 309 / model.bars.length));
+    expect(shown).toEqual(model.bottomTitles);
+  });
+});
+
+describe('the tooltip value', () => {
+  it.each([
+    ['a value of 0', '0 µg/m³', 0],
+    ['a missing value, drawn as 0', '0 µg/m³', null],
+    ['a small value', '0.4 µg/m³', 0.44],
+    ['a value of 12.5', '13 µg/m³', 12.5],
+  ])('shows %s as "%s"', (_name, line, value) => {
+    const [bar] = barData(
+      hours(0, 0, () => value),
+      options(),
+    ).bars;
+    expect(bar && tooltipValueLine(bar, 'µg/m³')).toBe(line);
   });
 });

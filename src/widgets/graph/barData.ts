@@ -5,6 +5,7 @@ import type { Measurement, PointData } from '../../models/measurements';
 import {
   darkenColor,
   getIndexForValuePollutant,
+  getValueForDisplayFromMeasurement,
   lightenColor,
   primaryColors,
   roundHalfAwayFromZero,
@@ -85,6 +86,8 @@ export interface BarModel {
   axisMax: number;
   bottomTitles: string[];
   tooltipTitles: string[];
+  /** Bars between two labels of the range; the chart may leave out more where they would touch. */
+  labelStep: number;
 }
 
 function measurementOf(hour: PointData, pollutantId: number): Measurement | undefined {
@@ -130,6 +133,7 @@ export function barData(hours: readonly PointData[] | null, o: BarOptions): BarM
     axisMax: EMPTY_AXIS_MAX,
     bottomTitles: [],
     tooltipTitles: [],
+    labelStep: labelEvery(o.offset),
   };
   if (!hours) return model;
   for (const hour of hours) {
@@ -139,7 +143,7 @@ export function barData(hours: readonly PointData[] | null, o: BarOptions): BarM
   model.axisMax = model.maxValue > 0 ? model.maxValue * HEADROOM : EMPTY_AXIS_MAX;
   const english = o.languageCode === 'en';
   const width = barWidth(o.onlyHistory, o.offset);
-  const every = labelEvery(o.offset);
+  const every = model.labelStep;
   const selected = o.selectedIndex !== -1;
   const lineColor = o.dark ? '#FFFFFFB3' : '#00000033';
   let i = 0;
@@ -171,6 +175,31 @@ export function barData(hours: readonly PointData[] | null, o: BarOptions): BarM
     i += 1;
   }
   return model;
+}
+
+/** The turn of the time-axis labels, in radians. */
+export const LABEL_ANGLE = 1;
+/** Two labels of size 11 side by side, measured across their slant, touch below this. */
+export const LABEL_CLEARANCE_PX = 15;
+
+/**
+ * The label the time axis draws under bar x when bars lie `barSpacingPx` apart: "now" always; the
+ * others on a stride of whole label steps wide enough that no two touch, none close to "now".
+ */
+export function shownTitle(model: BarModel, x: number, barSpacingPx: number): string {
+  const title = model.bottomTitles[x] ?? '';
+  const now = model.bars.findIndex((b) => b.hourOffset === 0);
+  if (x === now) return title;
+  const apart = Math.ceil(LABEL_CLEARANCE_PX / Math.sin(LABEL_ANGLE) / Math.max(barSpacingPx, 0.1));
+  const step = model.labelStep;
+  const stride = step * Math.max(1, Math.ceil(apart / step));
+  if (x % stride !== 0 || (now !== -1 && Math.abs(x - now) < apart)) return '';
+  return title;
+}
+
+/** The tooltip's value line: the hour's value as drawn before the sliver (a missing one is 0), and its unit. */
+export function tooltipValueLine(bar: Bar, unit: string): string {
+  return `${getValueForDisplayFromMeasurement(bar.value ?? 0, bar.measurement.pollutant.id)} ${unit}`;
 }
 
 /** Whether the time-axis label of bar x is emphasised: the touched bar, else the current range's end. */

@@ -1,5 +1,4 @@
 import { useRef, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonItem, IonList, IonPopover, IonToolbar } from '@ionic/react';
 import { AppState } from '../../helpers/appState';
 import { useAppState } from '../../helpers/useAppState';
 import { background, isPlatform, navigateToRoute } from '../../helpers/services';
@@ -8,6 +7,7 @@ import { shareHomeScreenshot } from '../../root/shell';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { openDrawer } from './drawerStore';
 import { MainContentSearchBar } from './MainContentSearchBar';
+import { useToolkit, type HomeToolkit } from '../toolkit/toolkit';
 import menuUrl from '../../assets/menu.svg';
 import './AppBarWidget.css';
 
@@ -27,13 +27,16 @@ interface BarButtonProps {
 }
 
 /**
- * One button of the bar: the toolkit's clear button once the chrome is there, before that a plain
+ * One button of the bar: the toolkit's clear button once the toolkit is there, before that a plain
  * button drawn the same way.
  */
-function barButton(chrome: boolean, { className, label, title, id, onClick, children }: BarButtonProps) {
-  if (chrome) {
+function barButton(
+  ion: HomeToolkit | null,
+  { className, label, title, id, onClick, children }: BarButtonProps,
+) {
+  if (ion) {
     return (
-      <IonButton
+      <ion.IonButton
         fill="clear"
         id={id}
         className={className}
@@ -42,7 +45,7 @@ function barButton(chrome: boolean, { className, label, title, id, onClick, chil
         onClick={onClick}
       >
         {children}
-      </IonButton>
+      </ion.IonButton>
     );
   }
   return (
@@ -61,16 +64,17 @@ function barButton(chrome: boolean, { className, label, title, id, onClick, chil
 
 /**
  * The home's app bar. The web build has its menu and a refresh in the title row, and no share menu.
- * Until the first value is on screen (`chrome` false) it is drawn with plain elements that look
- * like the toolkit's header, toolbar and buttons; the share menu comes with the chrome.
+ * Until the toolkit has loaded (after the first value) it is drawn with plain elements that look
+ * like the toolkit's header, toolbar and buttons; the share menu comes with the toolkit.
  */
-export function AppBarWidget({ chrome = true }: { chrome?: boolean }) {
+export function AppBarWidget() {
+  const ion = useToolkit();
   const state = useAppState();
   const { t } = useTranslation();
   const web = isPlatform({ web: true });
   const start =
     !web &&
-    barButton(chrome, {
+    barButton(ion, {
       className: 'app-bar-menu',
       label: 'Open menu',
       onClick: openDrawer,
@@ -86,7 +90,7 @@ export function AppBarWidget({ chrome = true }: { chrome?: boolean }) {
   const title = (
     <div className="app-bar-title" style={{ maxWidth: MAX_HOME_WIDTH }}>
       {web &&
-        barButton(chrome, {
+        barButton(ion, {
           className: 'app-bar-web-icon app-bar-web-menu',
           label: 'Open menu',
           title: 'Open menu',
@@ -101,7 +105,7 @@ export function AppBarWidget({ chrome = true }: { chrome?: boolean }) {
       </div>
       {web && <div className="app-bar-web-search-gap" />}
       {web &&
-        barButton(chrome, {
+        barButton(ion, {
           className: 'app-bar-web-icon app-bar-web-refresh',
           label: 'Refresh',
           title: 'Refresh',
@@ -112,12 +116,12 @@ export function AppBarWidget({ chrome = true }: { chrome?: boolean }) {
   );
   const end =
     !web &&
-    (chrome ? (
-      <ShareMenu />
+    (ion ? (
+      <ShareMenu ion={ion} />
     ) : (
-      barButton(false, { className: 'app-bar-share', label: t('share'), children: <ShareIcon /> })
+      barButton(null, { className: 'app-bar-share', label: t('share'), children: <ShareIcon /> })
     ));
-  if (!chrome) {
+  if (!ion) {
     return (
       <header className="app-bar-header-plain">
         <div className="app-bar app-bar-plain">
@@ -129,13 +133,13 @@ export function AppBarWidget({ chrome = true }: { chrome?: boolean }) {
     );
   }
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="app-bar">
-        {start && <IonButtons slot="start">{start}</IonButtons>}
+    <ion.IonHeader className="ion-no-border">
+      <ion.IonToolbar className="app-bar">
+        {start && <ion.IonButtons slot="start">{start}</ion.IonButtons>}
         {title}
-        {end && <IonButtons slot="end">{end}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+        {end && <ion.IonButtons slot="end">{end}</ion.IonButtons>}
+      </ion.IonToolbar>
+    </ion.IonHeader>
   );
 }
 
@@ -151,7 +155,7 @@ function ShareIcon() {
 
 const SHARE_MENU_TRIGGER = 'app-bar-share-menu';
 
-function ShareMenu() {
+function ShareMenu({ ion }: { ion: HomeToolkit }) {
   const { t } = useTranslation();
   const popover = useRef<HTMLIonPopoverElement>(null);
   const choose = (value: 0 | 1) => {
@@ -161,26 +165,26 @@ function ShareMenu() {
   };
   return (
     <>
-      <IonButton id={SHARE_MENU_TRIGGER} className="app-bar-share" aria-label={t('share')}>
+      <ion.IonButton id={SHARE_MENU_TRIGGER} className="app-bar-share" aria-label={t('share')}>
         <ShareIcon />
-      </IonButton>
-      <IonPopover
+      </ion.IonButton>
+      <ion.IonPopover
         ref={popover}
         trigger={SHARE_MENU_TRIGGER}
         triggerAction="click"
         className="app-bar-share-popover"
       >
-        <IonList lines="none">
-          <IonItem button detail={false} className="app-bar-share-item" onClick={() => choose(0)}>
+        <ion.IonList lines="none">
+          <ion.IonItem button detail={false} className="app-bar-share-item" onClick={() => choose(0)}>
             <i className="fa-solid fa-paper-plane app-bar-share-icon app-bar-share-send" aria-hidden="true" />
             {t('share')}
-          </IonItem>
-          <IonItem button detail={false} className="app-bar-share-item" onClick={() => choose(1)}>
+          </ion.IonItem>
+          <ion.IonItem button detail={false} className="app-bar-share-item" onClick={() => choose(1)}>
             <i className="fa-regular fa-camera app-bar-share-icon app-bar-share-camera" aria-hidden="true" />
             {t('shareWithCamera')}
-          </IonItem>
-        </IonList>
-      </IonPopover>
+          </ion.IonItem>
+        </ion.IonList>
+      </ion.IonPopover>
     </>
   );
 }

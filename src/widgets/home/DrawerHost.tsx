@@ -1,17 +1,17 @@
 import { Suspense, useSyncExternalStore } from 'react';
 import { retryingLazy } from '../../helpers/retryingLazy';
-import { useFirstValueShown } from '../../helpers/firstValue';
+import { useToolkit } from '../toolkit/toolkit';
 import { drawerRequested, subscribeDrawer } from './drawerStore';
 import { LazyPartBoundary } from './ErrorBoundary';
 
-// Loaded once the home shows its first value, so the first frame carries none of it.
+// Loaded with the toolkit, after the home's first value, so the first frame carries none of it.
 const DrawerWidget = retryingLazy(async () => ({ default: (await import('./DrawerWidget')).DrawerWidget }));
 
-/** The home's drawer: mounted after the first value, or at once when the menu is tapped before. */
+/** The home's drawer: mounted with the toolkit, or at once when the menu is tapped before. */
 export function DrawerHost() {
   const requested = useSyncExternalStore(subscribeDrawer, drawerRequested, drawerRequested);
-  const valueShown = useFirstValueShown();
-  if (!requested && !valueShown) return null;
+  const toolkit = useToolkit();
+  if (!requested && !toolkit) return null;
   return (
     <LazyPartBoundary name="DrawerWidget">
       <Suspense fallback={null}>

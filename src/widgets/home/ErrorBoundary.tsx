@@ -1,15 +1,7 @@
 import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
 import { chunkRetries, retryFailedChunks, subscribeChunkRetries } from '../../helpers/retryingLazy';
 import { reportCrashlyticsException } from '../../helpers/services';
+import { useToolkit } from '../toolkit/toolkit';
 import './ErrorBoundary.css';
 
 interface ErrorBoundaryProps {
@@ -111,21 +103,30 @@ export function PageErrorBoundary({
 }
 
 function PageFallback({ pageId, name, retry }: { pageId: string; name: string; retry: () => void }) {
-  return (
-    <IonPage id={pageId}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
+  const ion = useToolkit();
+  // The home can fail before the toolkit is there: a plain page then says so.
+  if (!ion) {
+    return (
+      <div id={pageId} className="ion-page page-fallback-plain">
         <SectionFallback name={name} />
-        <IonButton expand="block" fill="outline" className="page-fallback-retry" onClick={retry}>
+      </div>
+    );
+  }
+  return (
+    <ion.IonPage id={pageId}>
+      <ion.IonHeader>
+        <ion.IonToolbar>
+          <ion.IonButtons slot="start">
+            <ion.IonBackButton defaultHref="/" />
+          </ion.IonButtons>
+        </ion.IonToolbar>
+      </ion.IonHeader>
+      <ion.IonContent className="ion-padding">
+        <SectionFallback name={name} />
+        <ion.IonButton expand="block" fill="outline" className="page-fallback-retry" onClick={retry}>
           {RETRY_TEXT}
-        </IonButton>
-      </IonContent>
-    </IonPage>
+        </ion.IonButton>
+      </ion.IonContent>
+    </ion.IonPage>
   );
 }

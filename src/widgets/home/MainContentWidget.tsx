@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
 import { useAppState } from '../../helpers/useAppState';
 import {
   background,
@@ -8,7 +8,7 @@ import {
   isPlatform,
   saveToSharedPreferences,
 } from '../../helpers/services';
-import { markFirstValueShown } from '../../helpers/firstValue';
+import { markFirstValueShown, useFirstValueShown } from '../../helpers/firstValue';
 import { loadablePart, usePartOnceLoaded } from '../../helpers/loadablePart';
 import { MAX_HOME_WIDTH } from '../../theme';
 import { AirPollutionWidget } from './AirPollutionWidget';
@@ -22,9 +22,10 @@ import {
   scrollHintTick,
   shouldStartScrollHint,
 } from './mainContent';
+import { useToolkit } from '../toolkit/toolkit';
 import './MainContentWidget.css';
 
-// Both come with the chrome, after the first value: their code is not in the home's first chunk.
+// Both come with the toolkit, after the first value: their code is not in the home's first chunk.
 const bottomNavigation = loadablePart(() =>
   import('./BottomNavigationWidget').then((m) => m.BottomNavigationWidget),
 );
@@ -56,21 +57,16 @@ function makeColumnHost(): HTMLElement {
 
 /**
  * The home's body: one scrolling column with pull-to-refresh. Two columns (the card with its
- * boxes; the map preview) stand side by side on screens wider than 900. Until the first value is
- * on screen (`chrome` false) the scrolling view is a plain element; the toolkit's content and
+ * boxes; the map preview) stand side by side on screens wider than 900. Until the toolkit has
+ * loaded (after the first value) the scrolling view is a plain element; the toolkit's content and
  * refresher follow, and the column moves into them as it is.
  */
-export function MainContentWidget({
-  tutorialDone,
-  chrome = true,
-}: {
-  tutorialDone: boolean;
-  chrome?: boolean;
-}) {
+export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
+  const ion = useToolkit();
   const [columnHost] = useState(makeColumnHost);
   const state = useAppState();
-  const bottomBar = usePartOnceLoaded(bottomNavigation, chrome);
-  const strips = usePartOnceLoaded(storeBlogStrips, chrome);
+  const bottomBar = usePartOnceLoaded(bottomNavigation, ion !== null);
+  const strips = usePartOnceLoaded(storeBlogStrips, ion !== null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const hintTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const tutorialDoneNow = useRef(tutorialDone);
@@ -118,6 +114,8 @@ export function MainContentWidget({
 
   const locations = state.locations;
   const selectedLocation = state.selectedLocation;
+  // The frame that brings the first value draws the card alone; the parts under it follow.
+  const valueShown = useFirstValueShown();
   // The card shows a value (or that there is none) once a place has its point data.
   const hasPointData = locations.some((location) => state.pointDataOf(location) !== null);
   useEffect(() => {
@@ -137,18 +135,20 @@ export function MainContentWidget({
               isHome
             />
           </ErrorBoundary>
-          {selectedLocation?.isJustSatellite() && (
+          {valueShown && selectedLocation?.isJustSatellite() && (
             <ErrorBoundary name="MainContentSatWarningWidget">
               <MainContentSatWarningWidget />
             </ErrorBoundary>
           )}
           <div className="home-gap" />
-          <ErrorBoundary name="MainContentUVPollenWidgets">
-            <MainContentUVPollenWidgets location={selectedLocation} />
-          </ErrorBoundary>
+          {valueShown && (
+            <ErrorBoundary name="MainContentUVPollenWidgets">
+              <MainContentUVPollenWidgets location={selectedLocation} />
+            </ErrorBoundary>
+          )}
         </div>
         <div className="home-column-b">
-          {selectedLocation && state.pointDataOf(selectedLocation) && (
+          {valueShown && selectedLocation && state.pointDataOf(selectedLocation) && (
             <ErrorBoundary name="MainContentMapWidget">
               <MainContentMapWidget location={selectedLocation} />
             </ErrorBoundary>
@@ -161,15 +161,15 @@ export function MainContentWidget({
   );
   return (
     <>
-      {chrome ? (
-        <IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-          {/* The bar waits for a tap: it comes with the chrome, after the first value. */}
+      {ion ? (
+        <ion.IonContent id="home-content" ref={contentRef} className="home-content" onTouchMove={onUserDrag}>
+          <ion.IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <ion.IonRefresherContent />
+          </ion.IonRefresher>
+          {/* The bar waits for a tap: it comes with the toolkit, after the first value. */}
           {bottomBar && <ErrorBoundary name="BottomNavigationWidget">{bottomBar}</ErrorBoundary>}
           <ColumnSlot host={columnHost} />
-        </IonContent>
+        </ion.IonContent>
       ) : (
         <div id="home-content" className="home-content home-content-plain" onTouchMove={onUserDrag}>
           <ColumnSlot host={columnHost} />

@@ -10,7 +10,8 @@ import { msgid } from '../../localization/msgid';
 import { MapHistoryWidget } from './MapHistoryWidget';
 import { PollutantsBreakdownWidget } from '../details/PollutantsBreakdownWidget';
 import { SearchDialogWidgetInside } from '../home/SearchDialogWidgetInside';
-import { type MapWidgetState, ShowMarkers } from './mapState';
+import type { MapWidgetState } from './mapState';
+import { ShowMarkers } from './mapTypes';
 
 // The controls above the map: legend, history stepper, location card, layer toggles and the
 // inline search. Each shows only under its condition; the compact maps show none.

@@ -2,11 +2,12 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppState } from '../../helpers/useAppState';
 import { LeafletMapView } from './leafletView';
 import { MapControls } from './MapControls';
-import { type MapWidgetProps, MapWidgetState } from './mapState';
+import { MapWidgetState } from './mapState';
+import type { MapWidgetProps } from './mapTypes';
 import './map.css';
 
-export type { MapWidgetProps } from './mapState';
-export { ShowMarkers } from './mapState';
+export type { MapWidgetProps } from './mapTypes';
+export { ShowMarkers } from './mapTypes';
 
 /**
  * The air-quality map: base tiles, heatmap, station clusters, fire and wind layers, the loaded

@@ -16,7 +16,9 @@ export interface Drawing {
   width: number;
   height: number;
   className: string;
-  html: string;
+  /** Inner markup; without it the element holds `text` alone. */
+  html?: string;
+  text?: string;
   /** The marker's accessible name. */
   label: string;
   opacity: number;
@@ -66,6 +68,14 @@ export function valueText(value: number | null, pollutant: Pollutant | null): st
   return pollutant ? getValueForDisplayFromMeasurement(value, pollutant.id) : '-';
 }
 
+/**
+ * The classes of a station or cluster marker drawn as one element: the dot is the element, its
+ * level's colour comes from its level class and a cluster's offset circles are its shadows.
+ */
+function dotClasses(level: number, compact: boolean, dark: boolean): string {
+  return `map-level-${level}${compact ? ' map-dot-compact' : ''}${dark ? ' map-dot-dark' : ''}`;
+}
+
 export function stationDrawing(
   value: number | null,
   pollutant: Pollutant | null,
@@ -78,8 +88,8 @@ export function stationDrawing(
   return {
     width: size,
     height: size,
-    className: 'map-station',
-    html: singlePollutionMarkerHtml({ level, text, size, compact, dark }),
+    className: `map-station ${dotClasses(level, compact, dark)}`,
+    text: compact ? '' : text,
     label: text,
     opacity: 1,
   };
@@ -96,17 +106,11 @@ export function stationClusterDrawing(
   const size = compact ? COMPACT_MARKER_SIZE : STATION_MARKER_SIZE;
   const level = pollutant ? levelOf(mean, pollutant) : 0;
   const text = valueText(mean, pollutant);
-  const colour = levelColour(level);
-  const shadow = (dx: number, dy: number) =>
-    `<div class="map-shadow" style="width:${size}px;height:${size}px;background:${colour};transform:translate(${dx}px,${dy}px)"></div>`;
   return {
     width: size,
     height: size,
-    className: 'map-station-cluster',
-    html:
-      shadow(4, -4) +
-      (count > 2 ? shadow(-4, 4) : '') +
-      singlePollutionMarkerHtml({ level, text, size, compact, dark }),
+    className: `map-station-cluster ${count > 2 ? 'map-cluster-many' : 'map-cluster-two'} ${dotClasses(level, compact, dark)}`,
+    text: compact ? '' : text,
     label: `${count}: ${text}`,
     opacity: 1,
   };
@@ -232,4 +236,9 @@ export function userDotDrawing(dark: boolean): Drawing {
     label: '',
     opacity: 0.8,
   };
+}
+
+/** The level colours as the custom properties the marker classes read. */
+export function levelColourProperties(): Array<[string, string]> {
+  return primaryColors.map((colour, level) => [`--map-level-${level}`, colour]);
 }

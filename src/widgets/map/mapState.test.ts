@@ -4,9 +4,18 @@ import { setPlatform, type HttpRequest, type HttpResponse } from '../../platform
 import { APIHelper } from '../../helpers/apiHelper';
 import { AppState } from '../../helpers/appState';
 import { WindPoint } from '../../models/api/files';
-import { makeAdditionalData, makeLocation, makePointData } from '../../testing/modelFactories';
+import {
+  makeAdditionalData,
+  makeLocation,
+  makeMeasurement,
+  makePointData,
+  makePollutant,
+  makeStation,
+} from '../../testing/modelFactories';
 import type { BBox } from './clusters';
-import { type MapView, type MapWidgetProps, MapWidgetState, thinWind, windStep } from './mapState';
+import { MapWidgetState } from './mapState';
+import { type MapView, type MapWidgetProps, ShowMarkers } from './mapTypes';
+import { thinWind, windStep } from './windLayer';
 
 // The map's state against a view that records its moves and the fake platform's transport.
 
@@ -29,9 +38,11 @@ class FakeView implements MapView {
   moveTo(target: { lat: number; lng: number }, zoom: number) {
     this.moves.push({ ...target, zoom, animated: false });
   }
+  /** Whether an animation ends at once; otherwise it is still running when the test looks. */
+  animate = true;
   animateTo(target: { lat: number; lng: number }, zoom: number, done: () => void) {
     this.moves.push({ ...target, zoom, animated: true });
-    done();
+    if (this.animate) done();
   }
   fitPositions() {}
   sync() {}
@@ -235,5 +246,160 @@ describe('wind thinning', () => {
   it('counts negative multiples too', () => {
     const points = [-10, -5, 0, 4, 10].map((lat) => new WindPoint(lat, -20, 5, 0));
     expect(thinWind(points, 1.5).map((p) => p.lat)).toEqual([-10, 0, 10]);
+  });
+});
+
+describe('taps, toggles and the card', () => {
+  const UV = makePollutant({ id: 9, name: 'UV', category: 3 });
+  const AIR = makePollutant({ id: 10, category: 1 });
+  const station = makeStation({ lat: SKOPJE.lat, lng: SKOPJE.lng, n: 'Karpos' });
+  const loaded = makeLocation({
+    latLng: SKOPJE,
+    pointData: makePointData({
+      measurements: [
+        makeMeasurement({ pollutant: AIR, value: 55 }),
+        makeMeasurement({ pollutant: UV, value: 4 }),
+      ],
+      stations: [station],
+    }),
+  });
+
+  function answering(place = loaded) {
+    return vi.spyOn(APIHelper.get(), 'prepareLocationWithAutocompleteResult').mockResolvedValue(place);
+  }
+
+  it.each([
+    [ShowMarkers.all, [10]],
+    [ShowMarkers.pollution, [10]],
+    [ShowMarkers.uv, [9]],
+  ])('a tap in mode %s loads the place and keeps its values of that category', async (mode, ids) => {
+    const prepare = answering();
+    const { state } = startMap();
+    await settle();
+    state.showMarkers = mode;
+    await state.onMapTap({ x: 5, y: 5 }, { lat: 42, lng: 21 });
+    expect(prepare).toHaveBeenCalledWith(null, {
+      latLng: { lat: 42, lng: 21 },
+      getPointData: true,
+      ignoreAutocomplete: false,
+    });
+    expect(state.location).toBe(loaded);
+    expect(state.measurements.map((m) => m.pollutant.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['while a load runs', (s: MapWidgetState) => (s.isLoading = true)],
+    ['while the history is open', (s: MapWidgetState) => (s.isViewingHistory = true)],
+    ['in fire mode', (s: MapWidgetState) => (s.showMarkers = ShowMarkers.fire)],
+    ['in wind mode', (s: MapWidgetState) => (s.showMarkers = ShowMarkers.wind)],
+  ])('a tap %s loads nothing', async (_, arrange) => {
+    const prepare = answering();
+    const { state } = startMap();
+    await settle();
+    arrange(state);
+    await state.onMapTap({ x: 5, y: 5 }, { lat: 42, lng: 21 });
+    expect(prepare).not.toHaveBeenCalled();
+  });
+
+  it('the UV toggle zooms out to 4 and loads the centre without moving again', async () => {
+    const prepare = answering();
+    const { state, view } = startMap();
+    await settle();
+    view.zoomLevel = 11;
+    view.animate = false;
+    state.genericToggle(ShowMarkers.uv);
+    await settle();
+    expect(view.moves).toEqual([{ ...SKOPJE, zoom: 4, animated: true }]);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(state.measurements.map((m) => m.pollutant.id)).toEqual([9]);
+  });
+
+  it('tapping the active toggle goes back to all without a move or a load', async () => {
+    const prepare = answering();
+    const { state, view } = startMap();
+    await settle();
+    state.genericToggle(ShowMarkers.pollution);
+    await settle();
+    const moves = view.moves.length;
+    state.genericToggle(ShowMarkers.pollution);
+    expect(state.showMarkers).toBe(ShowMarkers.all);
+    expect(view.moves).toHaveLength(moves);
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty wind file', '/data/api/v4/windData.css', ShowMarkers.wind, '{"dataPoints":[]}'],
+    ['an empty fire file', '/data/api/v4/fireData.css', ShowMarkers.fire, '{"firePoints":[]}'],
+  ])('%s is asked for again at the next choice of its mode', async (_, path, mode, text) => {
+    replies.set(path, { status: 200, text });
+    const { state } = startMap();
+    await settle();
+    state.genericToggle(mode);
+    await settle();
+    state.genericToggle(mode);
+    state.genericToggle(mode);
+    await settle();
+    expect(requests.filter((url) => url.endsWith(path))).toHaveLength(2);
+  });
+
+  it('asks for the stations in view again when the view comes to rest, once per burst', async () => {
+    vi.useFakeTimers();
+    try {
+      replies.set(NOW_FILE, { status: 200, text: stationsFile(10) });
+      const { state, view } = startMap();
+      await vi.runAllTimersAsync();
+      expect(state.stationMarkers).toHaveLength(1);
+      view.box = [0, 0, 1, 1];
+      state.onPositionChanged(2);
+      state.onPositionChanged(2);
+      expect(state.isMoving).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(state.isMoving).toBe(false);
+      expect(state.stationMarkers).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the heart adds a place missing from the list, selects it and marks it', async () => {
+    const app = AppState.get();
+    const selected = vi.fn(() => Promise.resolve());
+    const toggled = vi.fn();
+    app.setSelectedLocation = selected;
+    app.toggleLocationFavourite = toggled;
+    const { state } = startMap();
+    await settle();
+    state.selectStation(station);
+    state.onFavouriteTap();
+    expect(app.locations).toHaveLength(1);
+    expect(app.locations[0]?.latLng).toEqual({ lat: station.lat, lng: station.lng });
+    expect(selected).toHaveBeenCalledWith(app.locations[0]);
+    expect(toggled).toHaveBeenCalledTimes(1);
+  });
+
+  it('the name of a selected station opens its own place once, however often it is tapped', async () => {
+    const opened: unknown[] = [];
+    const place = makeLocation({ latLng: { lat: 1, lng: 2 } });
+    let finish: (value: typeof place) => void = () => undefined;
+    vi.spyOn(station, 'getStationLocationWithPointData').mockReturnValue(new Promise((r) => (finish = r)));
+    AppState.get().navigatorKey.current = {
+      push: (route, args) => {
+        opened.push([route, args]);
+        return new Promise(() => undefined);
+      },
+      canPop: () => false,
+      pop: () => undefined,
+    };
+    const { state } = startMap();
+    await settle();
+    state.selectStation(station);
+    const first = state.onLocationNameTap();
+    await state.onLocationNameTap();
+    expect(state.isOpeningStation).toBe(true);
+    finish(place);
+    await first;
+    expect(state.isOpeningStation).toBe(false);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toEqual(['/details', expect.objectContaining({ location: place, fromMap: true })]);
   });
 });

@@ -3,92 +3,32 @@ import { AppState } from '../../helpers/appState';
 import { getLocationFromLocations, getPollutantByID } from '../../helpers/lookups';
 import { background, navigateToRoute, reportCrashlyticsException } from '../../helpers/services';
 import type { FirePoint, WindPoint } from '../../models/api/files';
-import type { StationHour, StationPositions } from '../../models/api/stationHours';
+import type { StationHour } from '../../models/api/stationHours';
 import type { LatLng } from '../../models/geo';
 import { type AutocompleteSearchResult, Location, PageArguments } from '../../models/location';
 import type { Measurement, Pollutant, Station } from '../../models/measurements';
-import {
-  type BBox,
-  FIRE_CLUSTER_RADIUS_PX,
-  PointClusterIndex,
-  StationClusterIndex,
-  type StationItem,
-  WIND_CLUSTER_RADIUS_PX,
-} from './clusters';
-import { stationsInsideRadius } from './geodesic';
+import type { PointClusterIndex } from './clusters';
+import { loadFires } from './fireLayer';
 import { hourKey } from './hourKeys';
+import {
+  COMPACT_ZOOM,
+  type MapView,
+  type MapWidgetProps,
+  MOVE_HANDLER_MEASURE,
+  MOVEMENT_DEBOUNCE_MS,
+  ShowMarkers,
+  type TapPosition,
+} from './mapTypes';
+import { type StationClusterIndex, type StationItem, StationLayer } from './stationLayer';
+import { loadWind } from './windLayer';
 
 // The state of one map and the operations behind its layers and controls. No Leaflet here: the
 // view (`MapView`) draws what this state holds and reports the user's moves back.
 
-/** The map's display mode. */
-export enum ShowMarkers {
-  all = 'all',
-  pollution = 'pollution',
-  fire = 'fire',
-  wind = 'wind',
-  uv = 'uv',
-}
-
-export interface MapWidgetProps {
-  /** The place shown and loaded first. */
-  location: Location;
-  /** The fire layer and the fire toggle. */
-  showFires: boolean;
-  /** The averaging-radius circle and the centre dot while no station is selected. */
-  showRadius: boolean;
-  /** The row of layer toggles and the inline search panel. */
-  showControls: boolean;
-  /** The location card at the bottom. */
-  showLocationCard: boolean;
-  /** The level legend. */
-  showLegend: boolean;
-  /** The dot at the device's position. */
-  showUserPosition: boolean;
-  /** Map gestures and tap-to-load. */
-  interactive: boolean;
-  /** A trigger: while it is true the map moves once to the device's position. */
-  moveToUserLocation: boolean;
-  /** The dot at the loaded point in every mode. */
-  showCentreDot: boolean;
-  /** The small embedded form: small markers, no labels, zoom 11, no animations, no geocoding. */
-  compact: boolean;
-  /** The shown place is a measuring station. */
-  isGroundStation: boolean;
-}
-
-/** What the state asks of the map on screen. */
-export interface MapView {
-  center(): LatLng;
-  zoom(): number;
-  bounds(): BBox;
-  /** Moves at once; stops a running animation. */
-  moveTo(target: LatLng, zoom: number): void;
-  /** A 500 ms move; `done` runs when it completes. */
-  animateTo(target: LatLng, zoom: number, done: () => void): void;
-  /** Zooms to fit the positions, animated. */
-  fitPositions(positions: Array<[number, number]>): void;
-  /** Draws the state's layers again. */
-  sync(): void;
-}
-
-/** A tap position on the screen; null for moves made by code. */
-export type TapPosition = { x: number; y: number } | null;
-
-export const MOVEMENT_DEBOUNCE_MS = 100;
-export const MOVE_HANDLER_MEASURE = 'map-move-handler';
-/** Zoom from which the loaded place's stations are drawn as its own markers. */
-export const INNER_MARKERS_ZOOM = 10;
-/** Zoom of the compact maps. */
-export const COMPACT_ZOOM = 11;
-/** A cluster of more members than this zooms to fit instead of spreading. */
-export const SPREAD_CAP = 30;
 /** Zoom of the move to the device's position. */
 const USER_LOCATION_ZOOM = 14;
 /** Zoom the wind, fire and UV toggles zoom out to. */
 const TOGGLE_ZOOM = 4;
-/** Cluster indices kept besides the shown hour's: each is rebuilt from its file when needed. */
-const KEPT_INDICES = 3;
 const UV_CATEGORY = 3;
 const AIR_CATEGORY = 1;
 
@@ -98,25 +38,6 @@ const ZOOM_BY_RADIUS_KM: ReadonlyMap<number, number> = new Map([
   [5, 11.5],
   [10, 10.5],
 ]);
-
-/** The wind file's thinning step (degrees) at the zoom it arrived at. */
-export function windStep(zoom: number): number {
-  if (zoom < 1.9) return 10;
-  if (zoom < 2.5) return 5;
-  if (zoom < 3.5) return 4;
-  if (zoom < 4) return 3;
-  if (zoom < 5) return 2;
-  return 1;
-}
-
-function isMultipleOf(value: number, step: number): boolean {
-  return ((value % step) + step) % step === 0;
-}
-
-export function thinWind(points: readonly WindPoint[], zoom: number): WindPoint[] {
-  const step = windStep(zoom);
-  return points.filter((p) => isMultipleOf(p.lat, step) && isMultipleOf(p.lng, step));
-}
 
 /** Two places are the same for a compact map when position and station agree. */
 function samePlace(a: Location, b: Location): boolean {
@@ -153,18 +74,14 @@ export class MapWidgetState {
   showMarkers: ShowMarkers = ShowMarkers.all;
   isMoving = false;
 
-  /** Hour files by key ("" for the current hour); null when the service had none. */
-  readonly stationsCache = new Map<string, StationHour | null>();
-  /** The hour file the station layer shows. */
-  shownHour: StationHour | null = null;
+  /** The first station load has ended (with or without stations). */
+  stationsSettled = false;
+  readonly stationLayer = new StationLayer();
   /** The station layer's clusters and single stations in view. */
   stationMarkers: StationItem[] = [];
   fireIndex: PointClusterIndex<FirePoint> | null = null;
   windIndex: PointClusterIndex<WindPoint> | null = null;
 
-  private readonly inFlight = new Map<string, Promise<StationHour | null>>();
-  private readonly indices = new Map<StationHour, StationClusterIndex>();
-  private exclusion: { hour: StationHour; location: Location; inside: Set<number> } | null = null;
   private hourRequest = 0;
   private movementTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped when the view goes away: continuations of older work then change nothing. */
@@ -361,10 +278,10 @@ export class MapWidgetState {
       if (offset < 0) this.isViewingHistory = true;
     });
     try {
-      const hour = await this.stationFile(hourKey(offset));
+      const hour = await this.stationLayer.file(hourKey(offset), this.defaultPollutant);
       // Only the latest requested hour is shown: an older answer arriving late changes nothing.
       if (!this.stillHere(generation) || request !== this.hourRequest) return;
-      this.shownHour = hour;
+      this.stationLayer.shown = hour;
       this.stationsFailed = hour === null;
       this.stationMarkers = this.getVisibleStationMarkers();
     } catch (error) {
@@ -374,60 +291,20 @@ export class MapWidgetState {
       if (this.stillHere(generation) && request === this.hourRequest) {
         this.setState(() => {
           this.isLoadingStations = false;
+          this.stationsSettled = true;
         });
       }
     }
   }
 
-  /** Each hour's file is asked once for the life of the map; a failed read is asked again later. */
-  private stationFile(suffix: string | null): Promise<StationHour | null> {
-    const key = suffix ?? '';
-    if (this.stationsCache.has(key)) return Promise.resolve(this.stationsCache.get(key) ?? null);
-    const running = this.inFlight.get(key);
-    if (running) return running;
-    const work = APIHelper.get()
-      .fetchAllStationsHour(suffix, this.defaultPollutant, this.knownPositions())
-      .then((hour) => {
-        this.stationsCache.set(key, hour);
-        return hour;
-      })
-      .finally(() => this.inFlight.delete(key));
-    this.inFlight.set(key, work);
-    return work;
+  /** Hour files by key ("" for the current hour); null when the service had none. */
+  get stationsCache(): ReadonlyMap<string, StationHour | null> {
+    return this.stationLayer.cache;
   }
 
-  private knownPositions(): StationPositions[] {
-    const known: StationPositions[] = [];
-    for (const hour of this.stationsCache.values()) {
-      if (hour && !known.includes(hour.positions)) known.push(hour.positions);
-    }
-    return known;
-  }
-
-  private indexFor(hour: StationHour): StationClusterIndex {
-    let index = this.indices.get(hour);
-    if (index) {
-      this.indices.delete(hour);
-    } else {
-      index = new StationClusterIndex(hour);
-    }
-    this.indices.set(hour, index);
-    for (const key of this.indices.keys()) {
-      if (this.indices.size <= KEPT_INDICES) break;
-      this.indices.delete(key);
-    }
-    return index;
-  }
-
-  /** The stations inside the loaded place's radius, for the shown hour. */
-  private insideRadius(hour: StationHour): Set<number> {
-    const cached = this.exclusion;
-    if (cached && cached.hour.positions === hour.positions && cached.location === this.location)
-      return cached.inside;
-    const radius = this.location.pointData?.stationsRadius ?? 0;
-    const inside = stationsInsideRadius(hour.positions, this.location.latLng, radius);
-    this.exclusion = { hour, location: this.location, inside };
-    return inside;
+  /** The hour file the station layer shows. */
+  get shownHour(): StationHour | null {
+    return this.stationLayer.shown;
   }
 
   /** The station layer's items in view. */
@@ -435,29 +312,27 @@ export class MapWidgetState {
     const view = this.view;
     const hour = this.shownHour;
     if (!this.isMapReady || !view || !hour) return [];
-    const zoom = view.zoom();
     // Without point data there is no radius to leave out, but the stations still show.
-    const excludes =
-      zoom >= INNER_MARKERS_ZOOM &&
-      !this.isViewingHistory &&
-      this.location.pointData !== null &&
-      !(this.location.autocompleteSearchResult?.isGroundStation ?? false);
-    return this.indexFor(hour).query(view.bounds(), zoom, excludes ? this.insideRadius(hour) : null);
+    return this.stationLayer.visible({
+      bounds: view.bounds(),
+      zoom: view.zoom(),
+      location: this.location,
+      isViewingHistory: this.isViewingHistory,
+    });
   }
 
   /** The cluster index of the shown hour, for spreading and zooming into its clusters. */
   shownIndex(): StationClusterIndex | null {
-    return this.shownHour ? this.indexFor(this.shownHour) : null;
+    return this.stationLayer.shownIndex();
   }
 
   async buildFireMarkers(): Promise<void> {
     const generation = this.generation;
     try {
-      const answer = await APIHelper.get().fetchFireData();
-      if (!answer || !this.stillHere(generation)) return;
-      const points = answer.firePoints.map((p) => ({ lat: p.lat, lng: p.lng, data: p }));
+      const index = await loadFires();
+      if (!index || !this.stillHere(generation)) return;
       this.setState(() => {
-        this.fireIndex = new PointClusterIndex(points, FIRE_CLUSTER_RADIUS_PX);
+        this.fireIndex = index;
       });
     } catch (error) {
       // The next fire toggle asks again.
@@ -468,12 +343,10 @@ export class MapWidgetState {
   async buildWindMarkers(): Promise<void> {
     const generation = this.generation;
     try {
-      const answer = await APIHelper.get().fetchWindData();
+      const index = await loadWind(() => (this.isMapReady ? (this.view?.zoom() ?? 1) : 1));
       if (!this.stillHere(generation)) return;
-      const zoom = this.isMapReady ? (this.view?.zoom() ?? 1) : 1;
-      const points = thinWind(answer.dataPoints, zoom).map((p) => ({ lat: p.lat, lng: p.lng, data: p }));
       this.setState(() => {
-        this.windIndex = new PointClusterIndex(points, WIND_CLUSTER_RADIUS_PX);
+        this.windIndex = index;
       });
     } catch (error) {
       // No wind markers; the next wind toggle asks again.
@@ -488,6 +361,10 @@ export class MapWidgetState {
     if (!this.isMapReady || !view) return;
     const target = forceZoom ? zoom : view.zoom();
     if (this.props.compact || move) {
+      // A move to where the view stands changes nothing and leaves a running animation alone (the
+      // UV toggle's zoom-out, then its load at the centre).
+      const here = view.center();
+      if (here.lat === latLng.lat && here.lng === latLng.lng && view.zoom() === target) return;
       view.moveTo(latLng, target);
       return;
     }
@@ -530,8 +407,9 @@ export class MapWidgetState {
       return;
     }
     this.setState(() => (this.showMarkers = mode));
-    if (mode === ShowMarkers.wind && !this.windIndex) background(this.buildWindMarkers());
-    else if (mode === ShowMarkers.fire && !this.fireIndex) background(this.buildFireMarkers());
+    // Each file is asked for until it has given markers.
+    if (mode === ShowMarkers.wind && !this.windIndex?.size) background(this.buildWindMarkers());
+    else if (mode === ShowMarkers.fire && !this.fireIndex?.size) background(this.buildFireMarkers());
     const view = this.view;
     if (!this.isMapReady || !view) return;
     const centre = view.center();

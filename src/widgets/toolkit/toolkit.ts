@@ -1,0 +1,37 @@
+import type * as HomeParts from './homeParts';
+import { useStoreInTransition } from '../../helpers/useStoreInTransition';
+
+// The toolkit comes in a chunk of its own, after the first value. Until it is there the home's
+// parts draw plain stand-ins that look the same; the real components take over once it has loaded.
+
+export type HomeToolkit = typeof HomeParts;
+
+let parts: HomeToolkit | null = null;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function loadedParts(): HomeToolkit | null {
+  return parts;
+}
+
+/** The loaded toolkit's home parts; given once by whoever loaded the toolkit. */
+export function provideToolkit(loaded: HomeToolkit): void {
+  if (parts) return;
+  parts = loaded;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The toolkit's home parts once loaded, else null; re-renders the caller, in a render that yields. */
+export function useToolkit(): HomeToolkit | null {
+  return useStoreInTransition(subscribe, loadedParts);
+}
+
+/** Tests only: a process without the toolkit. */
+export function resetToolkitForTests(): void {
+  parts = null;
+  listeners.clear();
+}
