@@ -47,6 +47,35 @@ function compileEntryOnLoad(): Plugin {
 }
 
 /**
+ * The first request of the start goes to the service, another origin: the browser opens its
+ * connection while the page's code is still loading.
+ */
+function preconnectToService(): Plugin {
+  let origin: string | null = null;
+  return {
+    name: 'preconnect-to-service',
+    configResolved(resolved) {
+      try {
+        origin = readConfig(loadEnv(resolved.mode, resolved.root, 'VITE_')).serviceOrigin;
+      } catch {
+        // A build refuses such settings with the reason (checkBuildSettings); the dev server goes on.
+        origin = null;
+      }
+    },
+    transformIndexHtml: () =>
+      origin
+        ? [
+            {
+              tag: 'link',
+              attrs: { rel: 'preconnect', href: origin, crossorigin: '' },
+              injectTo: 'head-prepend',
+            },
+          ]
+        : [],
+  };
+}
+
+/**
  * The built page's Content-Security-Policy, from the build settings. Only the build gets it: the
  * dev server puts inline scripts of its own into the page.
  */
@@ -87,7 +116,7 @@ const BUILD_OUTPUT = ['dist', 'dist-e2e', 'test-results', 'playwright-report', '
 const config = {
   // The browser tests' development server keeps its own, beside a developer's `npm run dev`.
   cacheDir: process.env.APP_DEV_CACHE_DIR ?? 'node_modules/.vite',
-  plugins: [react(), compileEntryOnLoad()],
+  plugins: [react(), compileEntryOnLoad(), preconnectToService()],
   // The dev server looks for dependencies in every source file at start: found later, behind a
   // lazy import, each new one would make it reload the open app.
   optimizeDeps: {

@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { expectAccessible, resetScenario, shownPage } from './helpers';
+import { expectAccessible, poseAsPhone, resetScenario, shownPage } from './helpers';
 import { lookAt, openRoute, settledSettings, startApp } from './contentPages';
+import { chooseLanguage, drawer, openDrawer } from './screens';
 
 // The camera page with Chromium's fake camera: the live picture under the air-quality card, a
-// photo, and the shared picture of both, a PNG file from the app's cache.
+// photo, and the shared picture of both, a PNG file from the app's cache. The app poses as a phone,
+// whose app bar opens the camera from its share menu.
 
 const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
 
@@ -21,6 +23,10 @@ test.use({
     executablePath: chromiumPath(),
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
+});
+
+test.beforeEach(async ({ page }) => {
+  await poseAsPhone(page, { os: 'android' });
 });
 
 test.describe('camera', () => {
@@ -93,7 +99,7 @@ test.describe('a camera that is not ready', () => {
       await expect(camera.getByRole('button', { name: 'Give permission' })).toBeVisible();
       await lookAt(page, 'camera-page', `camera-${name.split(' ')[0]}-dark`, true);
       await camera.getByRole('button', { name: 'Back' }).click();
-      await expect(shownPage(page, 'home-page')).toBeVisible();
+      await expect(shownPage(page, 'camera-page')).toHaveCount(0);
     });
   }
 
@@ -109,8 +115,14 @@ test.describe('a camera that is not ready', () => {
 
   test('names its controls in the language of the app', async ({ page, request }) => {
     await resetScenario(request);
-    await startApp(page, { ...settledSettings(1), lang: 'es' });
-    const camera = await openRoute(page, '/camera');
+    await startApp(page, settledSettings(1));
+    // In Spanish, through the developer page behind the drawer's version line.
+    await chooseLanguage(page, 'Español');
+    await openDrawer(page);
+    const version = drawer(page).getByRole('button', { name: /^Versión / });
+    for (let i = 0; i < 7; i++) await version.click();
+    await shownPage(page, 'dev-page').getByRole('button', { name: 'Camera' }).click();
+    const camera = shownPage(page, 'camera-page');
     await expect(camera.getByRole('heading', { name: 'Cámara' })).toBeAttached();
     await expect(camera.getByLabel('Camera preview')).toBeVisible();
     await expect(camera.getByRole('button', { name: 'Atrás' })).toBeVisible();

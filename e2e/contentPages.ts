@@ -4,9 +4,18 @@ import { openFromHome, openWidgetSetup } from './screens';
 
 // Steps shared by the browser tests of the content and tool pages.
 
-/** First-run pages and the tour offer behind us, English, and the theme chosen (0 light, 1 dark). */
+/**
+ * First-run pages, the tour offer and a phone's question about stations behind us, English, and the
+ * theme chosen (0 light, 1 dark).
+ */
 export function settledSettings(darkMode = 0): Record<string, string> {
-  return { lang: 'en', tutorialShown: 'b:true', lastTutorialVersionShown: 'i:1', darkMode: `i:${darkMode}` };
+  return {
+    lang: 'en',
+    tutorialShown: 'b:true',
+    lastTutorialVersionShown: 'i:1',
+    shownFirstStationOnlyDialog: 'b:true',
+    darkMode: `i:${darkMode}`,
+  };
 }
 
 /** Starts the app with these settings and waits for the home with data. */

@@ -263,6 +263,14 @@ export async function deviceState(
   });
 }
 
+/** The code point an icon font draws for this element, as "U+F276". */
+export function glyphOf(icon: Locator): Promise<string> {
+  return icon.evaluate((e) => {
+    const content = getComputedStyle(e, '::before').content.replace(/^"|"$/g, '');
+    return `U+${(content.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+  });
+}
+
 /** The page Ionic shows under this id. */
 export function shownPage(page: Page, id: string): Locator {
   return page.locator(`#${id}:not(.ion-page-hidden)`);

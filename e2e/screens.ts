@@ -86,6 +86,21 @@ async function openChat(page: Page): Promise<void> {
 }
 
 /**
+ * The camera: on a phone from the app bar's share menu (its second item), in a browser, which has
+ * no share menu, from the developer page. Found by their places, so in any language.
+ */
+async function openCamera(page: Page): Promise<void> {
+  if ((await homePage(page).locator('.app-bar-share').count()) > 0) {
+    // The menu comes with the toolkit, after the first value; a plain button stands in until then.
+    await homePage(page).locator('ion-button.app-bar-share').click();
+    await page.locator('ion-popover ion-item:has(.app-bar-share-camera)').click();
+    return;
+  }
+  const dev = await openDevPage(page);
+  await dev.getByRole('button', { name: 'Camera' }).click();
+}
+
+/**
  * Opens a page from the home the way a user gets there, and gives the page once it shows. The
  * widget set-up is opened by the phone (`openWidgetSetup`), not from a screen.
  */
@@ -127,11 +142,9 @@ export async function openFromHome(page: Page, route: string): Promise<Locator> 
       break;
     case '/dev':
       return openDevPage(page);
-    case '/camera': {
-      const dev = await openDevPage(page);
-      await dev.getByRole('button', { name: 'Camera' }).click();
+    case '/camera':
+      await openCamera(page);
       break;
-    }
     default:
       return openThroughDevPage(page, route);
   }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { en } from '../devservice/translations/en';
-import { poseAsPhone, resetScenario, saveScreenshot, settle } from './helpers';
+import { expectAccessible, poseAsPhone, resetScenario, saveScreenshot, settle } from './helpers';
 import { lookAt, openRoute, settledSettings, startApp, storedSetting } from './contentPages';
 
 // The home-screen widget set-up: a searched place or station becomes the record the native widget
@@ -9,8 +9,6 @@ import { lookAt, openRoute, settledSettings, startApp, storedSetting } from './c
 
 const SKOPJE = { latitude: 41.9961, longitude: 21.4317 };
 const WIDGET_ID = 7;
-/** A phone asks once which stations to use; that is answered here. */
-const PHONE_SETTINGS = { shownFirstStationOnlyDialog: 'b:true' };
 
 function dialog(page: Page) {
   return page.locator('ion-modal.search-dialog');
@@ -34,7 +32,7 @@ test.describe('widget set-up', () => {
   test('writes the exact record for a place and shows it again when edited', async ({ page, request }) => {
     await resetScenario(request);
     await poseAsPhone(page, { os: 'android' });
-    await startApp(page, { ...settledSettings(), ...PHONE_SETTINGS });
+    await startApp(page, settledSettings());
     let setup = await openRoute(page, '/widgetSetup', { widgetSetupID: WIDGET_ID });
     await expect(setup.locator('.content-page-title')).toHaveText('ADD WIDGET');
     const add = setup.getByRole('button', { name: en.addWidget });
@@ -67,7 +65,7 @@ test.describe('widget set-up', () => {
   }) => {
     await resetScenario(request);
     await poseAsPhone(page, { os: 'android' });
-    await startApp(page, { ...settledSettings(1), ...PHONE_SETTINGS });
+    await startApp(page, settledSettings(1));
     const setup = await openRoute(page, '/widgetSetup', { widgetSetupID: WIDGET_ID });
     const title = await choose(page, setup, 'Ohrid', en.stations);
     await lookAt(page, 'widgetSetup-page', 'widget-setup-dark');
@@ -80,4 +78,20 @@ test.describe('widget set-up', () => {
     expect(fields[1]).toMatch(/^\d+\.\d+$/);
     expect(fields.slice(2)).toEqual(['10', title.replaceAll(',', ' '), '1']);
   });
+
+  for (const [theme, darkMode] of [
+    ['light', 0],
+    ['dark', 1],
+  ] as const) {
+    test(`reads its faded labels before a choice in the ${theme} theme`, async ({ page, request }) => {
+      await resetScenario(request);
+      await poseAsPhone(page, { os: 'android' });
+      await startApp(page, settledSettings(darkMode));
+      const setup = await openRoute(page, '/widgetSetup', { widgetSetupID: WIDGET_ID });
+      await expect(setup.locator('.widget-setup-faded')).toBeVisible();
+      await settle(page);
+      await saveScreenshot(page, `widget-setup-faded-${theme}`);
+      await expectAccessible(page, '#widgetSetup-page:not(.ion-page-hidden)');
+    });
+  }
 });

@@ -14,7 +14,7 @@ import { useAppState } from './helpers/useAppState';
 import { background, reportCrashlyticsException, saveToSharedPreferences } from './helpers/services';
 import { platform } from './platform';
 import { useTranslation } from './localization/react';
-import { PageHeader } from './widgets/content/PageHeader';
+import { PageHeader } from './widgets/PageHeader';
 import { BlogPostWidget } from './widgets/blog/BlogPostWidget';
 import {
   blogTabs,
@@ -25,7 +25,7 @@ import {
   type BlogTab,
 } from './widgets/blog/blogTabs';
 import 'swiper/css';
-import './widgets/blog/blogPage.css';
+import './blogPage.css';
 
 export interface BlogPageProps {
   blog: Blog;

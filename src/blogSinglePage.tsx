@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { background, launchURL } from './helpers/services';
+import { background, launchURL, webAddress } from './helpers/services';
 import { useTranslation } from './localization/react';
-import { PageHeader } from './widgets/content/PageHeader';
+import { PageHeader } from './widgets/PageHeader';
 import { FadeInImage } from './widgets/blog/BlogPostWidget';
 import type { CommunityPost } from './models/api/additionalDataResponse';
-import { hostOf, webAddress } from './widgets/blog/links';
-import './widgets/blog/blogSinglePage.css';
+import { hostOf } from './widgets/blog/links';
+import './blogSinglePage.css';
 
 /** One post in full: image, title, the whole subtitle and a link to its page. */
 export default function BlogSinglePage({ post }: { post: CommunityPost }) {

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { background, changeStatusBarColor, reportCrashlyticsException } from './helpers/services';
 import { mediaCamera, type Camera, type CameraDescription } from './platform/camera';
-import { usePopPage } from './widgets/content/PageHeader';
+import { usePopPage } from './widgets/PageHeader';
 import { CameraWidget } from './widgets/camera/CameraWidget';
 import { useTranslation } from './localization/react';
-import './widgets/camera/cameraPage.css';
+import './cameraPage.css';
 
 /** The camera with the air-quality card over the picture; always in the dark theme's colours. */
 export default function CameraPage({ layer = mediaCamera }: { layer?: Camera }) {

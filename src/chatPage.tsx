@@ -8,7 +8,7 @@ import { currentOrigin, pebboAvatarUrl } from './helpers/urls';
 import { useTranslation } from './localization/react';
 import { currentLocalizations } from './localization/store';
 import { msgid } from './localization/msgid';
-import { PageHeader } from './widgets/content/PageHeader';
+import { PageHeader } from './widgets/PageHeader';
 import {
   ASSISTANT_ID,
   linkParts,
@@ -18,7 +18,7 @@ import {
   type ChatMessage,
 } from './widgets/chat/chatMessages';
 import { CHAT_FAILED_TEXT, ChatSession, PLACEHOLDER_TEXT } from './widgets/chat/chatSession';
-import './widgets/chat/chatPage.css';
+import './chatPage.css';
 
 function translate(id: string): string {
   return currentLocalizations().gettext(id);

@@ -8,9 +8,9 @@ import { useTranslation } from './localization/react';
 import { Location, PageArguments } from './models/location';
 import type { Measurement, PointData, Pollutant } from './models/measurements';
 import { PageStorageScope } from './customPackages/ExpansionCard';
-import { MAX_CONTENT_WIDTH } from './widgets/home/airPollutionCard';
+import { MAX_CONTENT_WIDTH } from './theme';
 import { TitleWidget } from './widgets/home/TitleWidget';
-import { PageAppBar } from './widgets/PageAppBar';
+import { PageHeader } from './widgets/PageHeader';
 import { filterDetailsMeasurements } from './widgets/details/breakdown';
 import { PollutantsBreakdownWidget } from './widgets/details/PollutantsBreakdownWidget';
 import { SourcesWidget } from './widgets/details/SourcesWidget';
@@ -84,7 +84,7 @@ export default function DetailsPage(props: DetailsPageProps) {
   const result = location?.autocompleteSearchResult ?? null;
   return (
     <IonPage id="details-page">
-      <PageAppBar title={location?.getLocationTitle() ?? ''} centred={false} />
+      <PageHeader title={location?.getLocationTitle() ?? ''} className="page-header-link" />
       <IonContent>
         <PageStorageScope>
           <div className="details-content" style={{ maxWidth: MAX_CONTENT_WIDTH }}>

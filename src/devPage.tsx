@@ -19,10 +19,10 @@ import {
   reportCrashlyticsException,
   saveToSharedPreferences,
 } from './helpers/services';
-import { PageHeader } from './widgets/content/PageHeader';
+import { PageHeader } from './widgets/PageHeader';
 import { CREDITS_KEY } from './widgets/chat/chatMessages';
 import { parseCountryCode, parseCredits, parseRoute } from './widgets/dev/devInputs';
-import './widgets/dev/devPage.css';
+import './devPage.css';
 
 // The developer page speaks fixed English: it is for the team, not for translation.
 

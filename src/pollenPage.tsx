@@ -14,9 +14,9 @@ import { dateLocaleOf } from './localization/dateLocale';
 import { useTranslation } from './localization/react';
 import { currentLocalizations } from './localization/store';
 import type { Measurement, PointData } from './models/measurements';
-import { MAX_CONTENT_WIDTH } from './widgets/home/airPollutionCard';
+import { MAX_CONTENT_WIDTH } from './theme';
 import { toTitleCase } from './widgets/home/titleCase';
-import { PageAppBar } from './widgets/PageAppBar';
+import { PageHeader } from './widgets/PageHeader';
 import {
   FORECAST_OFFSETS,
   getMeasurementOfSameTypeWithOffset,
@@ -127,7 +127,7 @@ export default function PollenPage() {
 
   return (
     <IonPage id="pollen-page">
-      <PageAppBar title={location?.getLocationTitle() ?? ''} />
+      <PageHeader title={location?.getLocationTitle() ?? ''} centred className="page-header-link" />
       <IonContent>
         <div className="pollen-scroll">
           <img className="pollen-tree" src={treeImage} alt="" width={200} />

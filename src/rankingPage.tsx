@@ -7,8 +7,8 @@ import { useAppState } from './helpers/useAppState';
 import { usePageOpening } from './helpers/pageOpening';
 import { useTranslation } from './localization/react';
 import type { RankingResponse } from './models/api/files';
-import { MAX_CONTENT_WIDTH } from './widgets/home/airPollutionCard';
-import { PageAppBar } from './widgets/PageAppBar';
+import { MAX_CONTENT_WIDTH } from './theme';
+import { PageHeader } from './widgets/PageHeader';
 import { filterCountries, type RankingView } from './widgets/ranking/ranking';
 import { RankingCountryWidget } from './widgets/ranking/RankingCountryWidget';
 import './rankingPage.css';
@@ -74,8 +74,10 @@ function RankingContent() {
 
   return (
     <>
-      <PageAppBar
+      <PageHeader
         title={t('ranking')}
+        centred
+        className="page-header-link"
         actions={
           <IonButton aria-label={t('learnMore')} onClick={() => setInfoOpen(true)}>
             <i className="fa-solid fa-circle-info ranking-info-icon" aria-hidden="true" />

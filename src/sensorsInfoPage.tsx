@@ -3,8 +3,8 @@ import { background, launchMailto, launchURL } from './helpers/services';
 import { useAppState } from './helpers/useAppState';
 import { useTranslation } from './localization/react';
 import type { StationNetworkData } from './models/api/additionalDataResponse';
-import { MAX_CONTENT_WIDTH } from './widgets/home/airPollutionCard';
-import { PageAppBar } from './widgets/PageAppBar';
+import { MAX_CONTENT_WIDTH } from './theme';
+import { PageHeader } from './widgets/PageHeader';
 import './sensorsInfoPage.css';
 
 export const ADD_STATION_MAIL_SUBJECT = 'Ondrel Add My Station';
@@ -49,7 +49,7 @@ export default function StationsInfoPage() {
 
   return (
     <IonPage id="stationsInfo-page">
-      <PageAppBar title={t('addStation')} />
+      <PageHeader title={t('addStation')} centred className="page-header-link" />
       <IonContent className="stations-info">
         <div className="stations-info-content" style={{ maxWidth: MAX_CONTENT_WIDTH }}>
           <div className="stations-info-icon" aria-hidden="true">

@@ -5,7 +5,7 @@ import { AppState } from './helpers/appState';
 import { useAppState } from './helpers/useAppState';
 import { background, launchMailto, launchURL, sendAnalyticsEvent } from './helpers/services';
 import { useTranslation } from './localization/react';
-import { PageHeader } from './widgets/content/PageHeader';
+import { PageHeader } from './widgets/PageHeader';
 import { FadeInImage } from './widgets/blog/BlogPostWidget';
 import {
   allCategory as makeAllCategory,
@@ -14,7 +14,7 @@ import {
   isShownUnder,
   priceText,
 } from './widgets/store/storeCatalogue';
-import './widgets/store/storePage.css';
+import './storePage.css';
 
 export const STORE_MAIL_SUBJECT = 'Ondrel Store';
 

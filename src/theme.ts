@@ -29,11 +29,16 @@ export interface AppTheme {
   bodyMedium: TextStyle;
 }
 
+/** The brand blue as text on the dark background (on the light one it is the brand blue itself). */
+const LINK_TEXT_DARK = '#6F9BF7';
+
 /** How long a change of theme takes on screen. */
 export const THEME_ANIMATION_MS = 200;
 
 /** The widest the home screen gets: its app bar row, its content and its bottom bar. */
 export const MAX_HOME_WIDTH = 1200;
+/** The widest the content of the pages and the compact air-quality card get (`--app-max-content-width`). */
+export const MAX_CONTENT_WIDTH = 700;
 
 export function lightTheme(web: boolean): AppTheme {
   return {
@@ -142,5 +147,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--app-body-large': theme.bodyLarge.color,
     '--app-body-medium': theme.bodyMedium.color,
     '--app-theme-animation': `${THEME_ANIMATION_MS}ms`,
+    '--app-max-content-width': `${MAX_CONTENT_WIDTH}px`,
+    '--app-link-text': theme.dark ? LINK_TEXT_DARK : mainColor,
   };
 }

@@ -6,9 +6,9 @@ import { getRecommendationTextForUV, primaryColors, UV_INDEX_ID } from './helper
 import { useAppState } from './helpers/useAppState';
 import { useTranslation } from './localization/react';
 import { currentLocalizations } from './localization/store';
-import { MAX_CONTENT_WIDTH } from './widgets/home/airPollutionCard';
+import { MAX_CONTENT_WIDTH } from './theme';
 import { TitleWidget } from './widgets/home/TitleWidget';
-import { PageAppBar } from './widgets/PageAppBar';
+import { PageHeader } from './widgets/PageHeader';
 import { PointGraphWidget } from './widgets/graph/PointGraphWidget';
 import { currentSurfaces, readableOn } from './widgets/readableColor';
 import './uvPage.css';
@@ -37,7 +37,7 @@ export default function UVPage() {
 
   return (
     <IonPage id="uv-page">
-      <PageAppBar title={location?.getLocationTitle() ?? ''} />
+      <PageHeader title={location?.getLocationTitle() ?? ''} centred className="page-header-link" />
       <IonContent>
         <div className="uv-content" style={{ maxWidth: MAX_CONTENT_WIDTH }}>
           {/* Without the UV index in the configuration or a place there is no graph to draw. */}

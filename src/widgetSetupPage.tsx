@@ -14,7 +14,7 @@ import { background, reportCrashlyticsException } from './helpers/services';
 import { hasLocationPermission, updateWidgets } from './helpers/position';
 import { platform } from './platform';
 import { useTranslation } from './localization/react';
-import { PageHeader, usePopPage } from './widgets/content/PageHeader';
+import { PageHeader, usePopPage } from './widgets/PageHeader';
 import { SearchDialogWidget } from './widgets/home/SearchDialogWidget';
 import {
   buildWidgetRecord,
@@ -24,7 +24,7 @@ import {
   type StoredWidgetRecord,
   type WidgetSetupArguments,
 } from './widgets/widgetSetup/widgetRecord';
-import './widgets/widgetSetup/widgetSetupPage.css';
+import './widgetSetupPage.css';
 
 interface MiniPollutant {
   name: string;

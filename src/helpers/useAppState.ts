@@ -1,5 +1,10 @@
 import { AppState, type AppSnapshot } from './appState';
+import { homeIsReady } from './firstValue';
 import { useStoreInTransition } from './useStoreInTransition';
+
+// The rebuild that makes the home ready ends the start's requests: the home then renders at once.
+const homeBecomesReady = (previous: AppSnapshot, next: AppSnapshot) =>
+  !homeIsReady(previous) && homeIsReady(next);
 
 /**
  * The app state of the version this render is for, re-rendering the caller on every rebuild. What
@@ -9,5 +14,5 @@ import { useStoreInTransition } from './useStoreInTransition';
  */
 export function useAppState(): AppSnapshot {
   const state = AppState.get();
-  return useStoreInTransition(state.subscribe, state.getSnapshot);
+  return useStoreInTransition(state.subscribe, state.getSnapshot, homeBecomesReady);
 }

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { background } from '../helpers/services';
+import { Listeners } from '../helpers/listeners';
 
 // The app's dialogs, opened by the root's operations and shown by the dialog host. Each is named
 // like a route: the name is its analytics screen name. A later dialog stands on top of an earlier.
@@ -35,12 +36,9 @@ export interface OpenDialog {
 export class DialogStore {
   private open: readonly OpenDialog[] = [];
   private nextId = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): readonly OpenDialog[] => this.open;
 
@@ -70,7 +68,7 @@ export class DialogStore {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

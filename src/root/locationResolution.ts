@@ -140,11 +140,6 @@ export async function defaultToIPLocation(root: ZelvanaState): Promise<void> {
   await setLocationViaIP(root);
 }
 
-export interface NetworkAddressPlace {
-  latLng: LatLng;
-  countryCode: string;
-}
-
 function coordinate(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);

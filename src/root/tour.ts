@@ -1,4 +1,5 @@
 import type { Key } from '../helpers/appState';
+import { Listeners } from '../helpers/listeners';
 
 // The guided tour of the home: a shade over the app with a hole around one target at a time and
 // a text block beside it. A target whose element is not on screen is left out.
@@ -13,6 +14,8 @@ export interface TourStep {
   contentAlign: 'below' | 'above';
   topPadding: number;
   bottomPadding: number;
+  /** Room around the target inside the hole; the overlay's default when not given. */
+  focusPadding?: number;
 }
 
 export interface RunningTour {
@@ -30,12 +33,9 @@ export function isOnScreen(element: HTMLElement | null): element is HTMLElement 
 export class TourStore {
   private running: RunningTour | null = null;
   private onFinish: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): RunningTour | null => this.running;
 
@@ -79,7 +79,7 @@ export class TourStore {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

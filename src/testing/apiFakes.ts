@@ -54,16 +54,6 @@ export function serveHttp(
   return { requests, urls: () => requests.map((r) => r.url) };
 }
 
-/** Answers in turn from a list (the last one repeats), whatever the URL. */
-export function serveSequence(world: FakeWorld, replies: FakeReply[]): FakeServer {
-  let next = 0;
-  return serveHttp(world, () => {
-    const reply = replies[Math.min(next, replies.length - 1)] ?? { status: 404 };
-    next += 1;
-    return reply;
-  });
-}
-
 // Small service answers, as JSON values, with overrides.
 
 /** The least configuration that reads: one index pollutant, one provider, an empty blog. */

@@ -260,8 +260,3 @@ export function downloadCache(): DownloadCache {
   shared ??= new DownloadCache({ openDatabase: openPlatformDatabase });
   return shared;
 }
-
-/** Tests only: installs a cache (for instance on a Node sql.js database), or null for the default. */
-export function setDownloadCacheForTests(cache: DownloadCache | null): void {
-  shared = cache;
-}

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import type { CommunityPost } from '../../models/api/additionalDataResponse';
-import { background, launchURL, loadableAddress, navigateToRoute } from '../../helpers/services';
+import { background, launchURL, loadableAddress, navigateToRoute, webAddress } from '../../helpers/services';
 import { BlogSingleArguments } from './blogArguments';
-import { webAddress } from './links';
 import { ShareButtonWidget } from './ShareButtonWidget';
 import './blog.css';
 

@@ -11,11 +11,11 @@ import {
   cloudsOpacity,
   type CardColors,
   levelOf,
-  MAX_CONTENT_WIDTH,
   tappedLocation,
   withOpacity,
 } from './airPollutionCard';
 import { useCardColors } from './useCardColors';
+import { MAX_CONTENT_WIDTH } from '../../theme';
 import { returnToChosenPage, useCardPager } from './airPollutionPager';
 import { cloudsBackgroundImage } from './cardImages';
 import { AirPollutionInsideWidget } from './AirPollutionInsideWidget';

@@ -8,13 +8,10 @@ import { msgid } from '../../localization/msgid';
 // ring's fill and the bookkeeping of the pager's pages.
 
 export const COLOR_ANIMATION_MS = 200;
-export const BLUR_ANIMATION_MS = 200;
 /** Blur strength of a page that waits for its data (native builds only). */
 export const NO_DATA_BLUR = 2;
 /** Lets the pager settle before the app state follows a page change or a return from details. */
 export const SETTLE_DELAY_MS = 1;
-/** Width limit of the compact card and of the content of the pages. */
-export const MAX_CONTENT_WIDTH = 700;
 
 export const RING_SIZE = 130;
 export const RING_SIZE_COMPACT = 90;

@@ -1,6 +1,7 @@
 import { menuController } from '@ionic/core/components';
 import { retryFailedChunks } from '../../helpers/retryingLazy';
 import { background } from '../../helpers/services';
+import { Listeners } from '../../helpers/listeners';
 
 // The drawer mounts after the home's first value (it waits for a tap); a tap on the menu before
 // that mounts it at once and opens it as soon as it is there.
@@ -10,12 +11,9 @@ export const DRAWER_MENU_ID = 'home-drawer';
 let requested = false;
 let mounted = false;
 let openWhenMounted = false;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
-export function subscribeDrawer(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeDrawer = listeners.subscribe;
 
 export function drawerRequested(): boolean {
   return requested;
@@ -24,7 +22,7 @@ export function drawerRequested(): boolean {
 export function requestDrawer(): void {
   if (requested) return;
   requested = true;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /** The menu button's action. */

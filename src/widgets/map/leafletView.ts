@@ -262,6 +262,8 @@ export class LeafletMapView implements MapView {
       this.base = L.tileLayer(template, {
         id: template,
         maxZoom: TILE_MAX_ZOOM,
+        // The small preview asks for the next zoom's tiles on a dense screen, or its tiles blur.
+        detectRetina: this.state.props.compact,
         className: 'map-tiles',
       }).addTo(this.map);
     }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { AppState } from '../../helpers/appState';
-import { useTranslation } from '../../localization/react';
-import './content.css';
+import { AppState } from '../helpers/appState';
+import { useTranslation } from '../localization/react';
+import './PageHeader.css';
 
 /** Leaves the page: back through the app's navigator, or to the home when nothing is below it. */
 export function usePopPage(): () => void {
@@ -14,17 +14,21 @@ export function usePopPage(): () => void {
   };
 }
 
-/** The app bar of a content page: a back button and the page's title. */
+/**
+ * The app bar of a page opened over the home: back, the page's title and its actions. A centred
+ * title keeps the room of the actions free on the other side, so it stands in the middle.
+ */
 export function PageHeader({
   title,
   centred = false,
   className,
-  children,
+  actions,
 }: {
   title: ReactNode;
   centred?: boolean;
+  /** The page's own look of its header (`page-header-link`: the title in the link colour). */
   className?: string;
-  children?: ReactNode;
+  actions?: ReactNode;
 }) {
   const { t } = useTranslation();
   const pop = usePopPage();
@@ -39,7 +43,9 @@ export function PageHeader({
         <IonTitle className={centred ? 'ion-text-center content-page-title' : 'content-page-title'}>
           {title}
         </IonTitle>
-        {children}
+        {(actions !== undefined || centred) && (
+          <IonButtons slot="end">{actions ?? <span className="content-page-spacer" />}</IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );
