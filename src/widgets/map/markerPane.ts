@@ -47,10 +47,12 @@ export class MarkerPane {
     private readonly map: L.Map,
     name: string,
     zIndex: number,
+    { composited = false }: { composited?: boolean } = {},
   ) {
     this.pane = map.createPane(name);
     this.pane.style.zIndex = String(zIndex);
     this.pane.classList.add('leaflet-zoom-hide', 'map-marker-pane');
+    if (composited) this.pane.classList.add('map-composited');
     L.DomEvent.on(this.pane, 'click', (event) => this.onClick(event as MouseEvent));
   }
 
