@@ -50,7 +50,7 @@ test.describe('camera', () => {
     await expect(preview).toBeVisible();
     await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     await expect(camera.getByTestId('camera-capture').getByTestId('aq-card')).toBeVisible();
-    await lookAt(page, 'camera-page', 'camera-preview-dark');
+    await lookAt(page, 'camera-page', 'camera-preview-dark', true);
 
     await camera.getByRole('button', { name: 'Take photo' }).click();
     // Encoding the full-size photo can take a while on a busy machine.
@@ -78,7 +78,7 @@ test.describe('camera', () => {
     await startApp(page, settledSettings(0));
     const camera = await openRoute(page, '/camera');
     await expect(camera.getByLabel('Camera preview')).toBeVisible();
-    await lookAt(page, 'camera-page', 'camera-preview-light');
+    await lookAt(page, 'camera-page', 'camera-preview-light', true);
   });
 });
 
