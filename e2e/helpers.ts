@@ -62,6 +62,11 @@ export async function addFault(request: APIRequestContext, fault: Record<string,
   await control(request, 'POST', 'fault', fault);
 }
 
+/** Lifts every fault. */
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await control(request, 'DELETE', 'fault');
+}
+
 function isLoggedRequest(value: unknown): value is LoggedRequest {
   return typeof value === 'object' && value !== null && 'path' in value && 'route' in value;
 }

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from './helpers/appState';
 import { background, isPlatform } from './helpers/services';
 import type { ZelvanaState } from './root/zelvanaState';
@@ -104,7 +104,8 @@ function usePages(): { PagesRouter: typeof PagesRouter } | null {
     let mounted = true;
     background(
       toolkitLoaded().then((chunk) => {
-        if (mounted) startTransition(() => setPages(chunk));
+        // At once, as the home's chrome (`useToolkit`): a render that yields would come late.
+        if (mounted) setPages(chunk);
       }),
     );
     return () => {

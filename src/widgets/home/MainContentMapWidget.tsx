@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryingLazy } from '../../helpers/retryingLazy';
 import { useFirstValueShown } from '../../helpers/firstValue';
 import { isDarkMode, navigateToRoute } from '../../helpers/services';
 import { useTranslation } from '../../localization/react';
@@ -6,7 +7,7 @@ import type { Location } from '../../models/location';
 import './MainContentMapWidget.css';
 
 // The map code is a chunk of its own, asked for only once the home has shown its first value.
-const MapWidget = lazy(() => import('../map/MapWidget').then((module) => ({ default: module.MapWidget })));
+const MapWidget = retryingLazy(async () => ({ default: (await import('../map/MapWidget')).MapWidget }));
 
 /** The home's map preview: a small map of the shown place that opens the full map. */
 export function MainContentMapWidget({ location }: { location: Location }) {
