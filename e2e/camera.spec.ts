@@ -73,6 +73,41 @@ test.describe('camera', () => {
     await expect(camera.getByLabel('Camera preview')).toBeVisible();
   });
 
+  test('Back stops the camera, and the next opening starts it again', async ({ page, request }) => {
+    await resetScenario(request);
+    // The streams the page asked for, to see whether their tracks still run.
+    await page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    const liveTracks = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __streams: MediaStream[] }).__streams
+            .flatMap((s) => s.getTracks())
+            .filter((t) => t.readyState === 'live').length,
+      );
+    await startApp(page, settledSettings(1));
+    let camera = await openRoute(page, '/camera');
+    await expect(camera.getByLabel('Camera preview')).toBeVisible();
+    await expect.poll(liveTracks).toBeGreaterThan(0);
+    await camera.getByRole('button', { name: 'Back' }).click();
+    await expect(shownPage(page, 'camera-page')).toHaveCount(0);
+    await expect.poll(liveTracks).toBe(0);
+
+    camera = await openRoute(page, '/camera');
+    await expect
+      .poll(() => camera.getByLabel('Camera preview').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0);
+    await expect.poll(liveTracks).toBeGreaterThan(0);
+  });
+
   test('looks right in the light theme', async ({ page, request }) => {
     await resetScenario(request);
     await startApp(page, settledSettings(0));
