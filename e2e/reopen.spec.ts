@@ -118,6 +118,8 @@ test.describe('a page whose code failed to load once', () => {
       await openRanking();
       const ranking = shownPage(page, 'ranking-page');
       await expect(ranking.getByText(SECTION_FAILED_TEXT)).toBeVisible();
+      // Shown, not only in the document: the toolkit leaves a page that takes another's place invisible.
+      await expect(ranking).not.toHaveClass(/ion-page-invisible/);
       await expectAccessible(page, '#ranking-page:not(.ion-page-hidden)');
       offline = false;
       if (way === 'its retry') {

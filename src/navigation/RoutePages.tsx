@@ -1,9 +1,10 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useAppState } from '../helpers/useAppState';
 import { PageErrorBoundary } from '../widgets/home/ErrorBoundary';
 import { PageOpening, usePageOpening } from '../helpers/pageOpening';
+import { useRevealPage } from '../helpers/revealPage';
 import { argumentIdOf, routeArguments, routeArgumentsFor } from './navigator';
 import { ROUTES, UNKNOWN_ROUTE_SCREEN_NAME, type RouteName } from '../helpers/routeNames';
 import { ROUTE_PAGES, resolveRoute } from './routes';
@@ -46,15 +47,9 @@ function LoadedPage({ name, pageId, page }: { name: string; pageId: string; page
   );
 }
 
-/**
- * The toolkit shows the page that first registers for a route, here the loading page; a page
- * loaded later takes its place but would stay invisible. It is shown once it is in the document.
- */
+/** Shows the loaded page once it has taken the loading page's place. */
 function RevealLoadedPage({ pageId }: { pageId: string }) {
-  useEffect(() => {
-    const shown = document.querySelectorAll(`[id="${pageId}"].ion-page-invisible:not(.ion-page-hidden)`);
-    for (const element of shown) element.classList.remove('ion-page-invisible');
-  }, [pageId]);
+  useRevealPage(pageId);
   return null;
 }
 

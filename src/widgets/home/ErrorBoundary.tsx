@@ -1,5 +1,6 @@
 import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { chunkRetries, retryFailedChunks, subscribeChunkRetries } from '../../helpers/retryingLazy';
+import { useRevealPage } from '../../helpers/revealPage';
 import { reportCrashlyticsException } from '../../helpers/services';
 import { useToolkit } from '../toolkit/toolkit';
 import './ErrorBoundary.css';
@@ -104,6 +105,8 @@ export function PageErrorBoundary({
 
 function PageFallback({ pageId, name, retry }: { pageId: string; name: string; retry: () => void }) {
   const ion = useToolkit();
+  // It takes the place of the page (or of its loading stand-in) that the toolkit showed.
+  useRevealPage(pageId);
   // The home can fail before the toolkit is there: a plain page then says so.
   if (!ion) {
     return (
@@ -123,7 +126,7 @@ function PageFallback({ pageId, name, retry }: { pageId: string; name: string; r
       </ion.IonHeader>
       <ion.IonContent className="ion-padding">
         <SectionFallback name={name} />
-        <ion.IonButton expand="block" fill="outline" className="page-fallback-retry" onClick={retry}>
+        <ion.IonButton expand="block" className="page-fallback-retry" onClick={retry}>
           {RETRY_TEXT}
         </ion.IonButton>
       </ion.IonContent>
