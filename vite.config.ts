@@ -117,6 +117,11 @@ const config = {
   // The browser tests' development server keeps its own, beside a developer's `npm run dev`.
   cacheDir: process.env.APP_DEV_CACHE_DIR ?? 'node_modules/.vite',
   plugins: [react(), compileEntryOnLoad(), preconnectToService()],
+  // The dev server looks for dependencies in every source file at start: found later, behind a
+  // lazy import, each new one would make it reload the open app.
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/testing/**'],
+  },
   resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
   server: {
     host: '127.0.0.1',

@@ -47,7 +47,21 @@ export function hasHeatmap(pid: number): boolean {
   return [PID.usAqi, PID.euAqi, PID.pm25, PID.pm10, PID.o3, PID.no2, PID.uv].some((p) => p === pid);
 }
 
-/** A world image (equirectangular, 90° N to 90° S, 180° W to 180° E) of one pollutant's levels. */
+// The app stretches the heatmap over the map's world square (90° N to 90° S, which the map's
+// projection cuts at its limit), so its rows are even steps of the projection's y.
+const MERCATOR_LIMIT = 85.0511287798;
+
+function mercatorRow(lat: number, h: number): number {
+  const clamped = Math.max(-MERCATOR_LIMIT, Math.min(MERCATOR_LIMIT, lat));
+  const y = Math.log(Math.tan(Math.PI / 4 + (clamped * Math.PI) / 360));
+  return ((Math.PI - y) / (2 * Math.PI)) * h;
+}
+
+function rowLatitude(row: number, h: number): number {
+  return (360 * Math.atan(Math.exp(Math.PI * (1 - (2 * row) / h)))) / Math.PI - 90;
+}
+
+/** A world image (180° W to 180° E, rows in the map's projection) of one pollutant's levels. */
 export function heatmap(world: World, pid: number, unixHour: number): Buffer {
   return world.images.get(`heatmap:${pid}:${unixHour}`, () => {
     const w = HEATMAP_WIDTH;
@@ -55,11 +69,11 @@ export function heatmap(world: World, pid: number, unixHour: number): Buffer {
     const picture = new Picture(w, h);
     const limits = limitsOf(pid) ?? [1, 2, 3, 4];
     const toX = (lng: number): number => ((lng + 180) / 360) * w;
-    const toY = (lat: number): number => ((90 - lat) / 180) * h;
+    const toY = (lat: number): number => mercatorRow(lat, h);
     if (pid === PID.uv) {
       for (let y = 0; y < h; y++) {
         for (let x = 0; x < w; x++) {
-          const uv = uvIndex(world.seed, 90 - ((y + 0.5) * 180) / h, ((x + 0.5) * 360) / w - 180, unixHour);
+          const uv = uvIndex(world.seed, rowLatitude(y + 0.5, h), ((x + 0.5) * 360) / w - 180, unixHour);
           if (uv <= 0) continue;
           const [r, g, b] = LEVEL_COLOURS[level(uv, limits)] ?? LEVEL_COLOURS[0] ?? [0, 0, 0];
           picture.set(x, y, r, g, b, 170);

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { expectAccessible, poseAsPhone, resetScenario, shownPage } from './helpers';
 import { lookAt, openRoute, settledSettings, startApp } from './contentPages';
+import { chooseLanguage, drawer, openDrawer } from './screens';
 
 // The camera page with Chromium's fake camera: the live picture under the air-quality card, a
 // photo, and the shared picture of both, a PNG file from the app's cache. The app poses as a phone,
@@ -49,7 +50,7 @@ test.describe('camera', () => {
     await expect(preview).toBeVisible();
     await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     await expect(camera.getByTestId('camera-capture').getByTestId('aq-card')).toBeVisible();
-    await lookAt(page, 'camera-page', 'camera-preview-dark');
+    await lookAt(page, 'camera-page', 'camera-preview-dark', true);
 
     await camera.getByRole('button', { name: 'Take photo' }).click();
     // Encoding the full-size photo can take a while on a busy machine.
@@ -72,12 +73,47 @@ test.describe('camera', () => {
     await expect(camera.getByLabel('Camera preview')).toBeVisible();
   });
 
+  test('Back stops the camera, and the next opening starts it again', async ({ page, request }) => {
+    await resetScenario(request);
+    // The streams the page asked for, to see whether their tracks still run.
+    await page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    const liveTracks = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __streams: MediaStream[] }).__streams
+            .flatMap((s) => s.getTracks())
+            .filter((t) => t.readyState === 'live').length,
+      );
+    await startApp(page, settledSettings(1));
+    let camera = await openRoute(page, '/camera');
+    await expect(camera.getByLabel('Camera preview')).toBeVisible();
+    await expect.poll(liveTracks).toBeGreaterThan(0);
+    await camera.getByRole('button', { name: 'Back' }).click();
+    await expect(shownPage(page, 'camera-page')).toHaveCount(0);
+    await expect.poll(liveTracks).toBe(0);
+
+    camera = await openRoute(page, '/camera');
+    await expect
+      .poll(() => camera.getByLabel('Camera preview').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0);
+    await expect.poll(liveTracks).toBeGreaterThan(0);
+  });
+
   test('looks right in the light theme', async ({ page, request }) => {
     await resetScenario(request);
     await startApp(page, settledSettings(0));
     const camera = await openRoute(page, '/camera');
     await expect(camera.getByLabel('Camera preview')).toBeVisible();
-    await lookAt(page, 'camera-page', 'camera-preview-light');
+    await lookAt(page, 'camera-page', 'camera-preview-light', true);
   });
 });
 
@@ -98,7 +134,7 @@ test.describe('a camera that is not ready', () => {
       await expect(camera.getByRole('button', { name: 'Give permission' })).toBeVisible();
       await lookAt(page, 'camera-page', `camera-${name.split(' ')[0]}-dark`, true);
       await camera.getByRole('button', { name: 'Back' }).click();
-      await expect(shownPage(page, 'home-page')).toBeVisible();
+      await expect(shownPage(page, 'camera-page')).toHaveCount(0);
     });
   }
 
@@ -114,8 +150,14 @@ test.describe('a camera that is not ready', () => {
 
   test('names its controls in the language of the app', async ({ page, request }) => {
     await resetScenario(request);
-    await startApp(page, { ...settledSettings(1), lang: 'es' });
-    const camera = await openRoute(page, '/camera');
+    await startApp(page, settledSettings(1));
+    // In Spanish, through the developer page behind the drawer's version line.
+    await chooseLanguage(page, 'Español');
+    await openDrawer(page);
+    const version = drawer(page).getByRole('button', { name: /^Versión / });
+    for (let i = 0; i < 7; i++) await version.click();
+    await shownPage(page, 'dev-page').getByRole('button', { name: 'Camera' }).click();
+    const camera = shownPage(page, 'camera-page');
     await expect(camera.getByRole('heading', { name: 'Cámara' })).toBeAttached();
     await expect(camera.getByLabel('Camera preview')).toBeVisible();
     await expect(camera.getByRole('button', { name: 'Atrás' })).toBeVisible();

@@ -125,6 +125,6 @@ test.describe('chat', () => {
     const chat = await openRoute(page, '/chat');
     await expect(chat.getByText('You have used all 15 messages for today.', { exact: false })).toBeVisible();
     await expect(chat.getByRole('textbox')).toHaveCount(0);
-    await lookAt(page, 'chat-page', 'chat-dark');
+    await lookAt(page, 'chat-page', 'chat-dark', true);
   });
 });

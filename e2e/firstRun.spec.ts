@@ -1,10 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { en } from '../devservice/translations/en';
 import {
   airQualityCard,
   cloudLogs,
   deviceState,
   expectAccessible,
+  glyphOf,
+  homePage,
   openedLinks,
   poseAsPhone,
   presetSettings,
@@ -17,6 +19,30 @@ import {
 
 function permissionsPage(page: Page) {
   return shownPage(page, 'permissions-page');
+}
+
+/** The pictures of the permission slides: solid icons, the bell a regular one. */
+const SLIDE_GLYPHS: Record<string, string> = {
+  location: 'U+F276',
+  tracking: 'U+F641',
+  notifications: 'U+F0F3',
+};
+
+async function expectSlideGlyph(page: Page, slide: string): Promise<void> {
+  const icon = permissionsPage(page).locator(`.swiper-slide-active [data-slide="${slide}"] i`).first();
+  expect(await glyphOf(icon), slide).toBe(SLIDE_GLYPHS[slide]);
+}
+
+/** A screenshot at the phone's size and at 1024x768. */
+async function shootBoth(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await saveScreenshot(page, name);
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await settle(page);
+  await saveScreenshot(page, `${name}-1024`);
+  if (size) await page.setViewportSize(size);
+  await settle(page);
 }
 
 async function slideShown(page: Page): Promise<string | null> {
@@ -40,15 +66,15 @@ test.describe('the first run on a phone', () => {
     await slides.getByRole('combobox').selectOption('en');
     await expect(slides.getByText(en.locationPermissionDesc)).toBeVisible();
     await expect(slides.getByRole('button', { name: en.saveSettings })).toHaveCount(0);
-    await settle(page);
-    await saveScreenshot(page, 'permissions-location-light');
+    await expectSlideGlyph(page, 'location');
+    await shootBoth(page, 'permissions-location-light');
     await expectAccessible(page, '#permissions-page');
 
     // The browser refuses the location (no permission granted): the slide still moves on.
     await slides.locator('.swiper-slide-active').getByRole('button', { name: en.setPermission }).click();
     await expect.poll(() => slideShown(page)).toBe('notifications');
-    await settle(page);
-    await saveScreenshot(page, 'permissions-notifications-light');
+    await expectSlideGlyph(page, 'notifications');
+    await shootBoth(page, 'permissions-notifications-light');
     await slides.locator('.swiper-slide-active').getByRole('button', { name: en.setPermission }).click();
     await expect.poll(() => slideShown(page)).toBe('welcome');
     expect((await deviceState(page)).notificationRequests).toBe(1);
@@ -71,20 +97,20 @@ test.describe('the first run on an iPhone, in the dark theme', () => {
     const slides = permissionsPage(page);
     await expect.poll(() => slideShown(page)).toBe('location');
     await slides.getByRole('combobox').selectOption('en');
-    await settle(page);
-    await saveScreenshot(page, 'permissions-location-dark');
+    await expectSlideGlyph(page, 'location');
+    await shootBoth(page, 'permissions-location-dark');
     await slides.locator('.swiper-slide-active').getByRole('button', { name: en.setPermission }).dblclick();
     await expect.poll(() => slideShown(page)).toBe('tracking');
     await page.waitForTimeout(500);
     expect(await slideShown(page)).toBe('tracking');
-    await settle(page);
-    await saveScreenshot(page, 'permissions-tracking-dark');
+    await expectSlideGlyph(page, 'tracking');
+    await shootBoth(page, 'permissions-tracking-dark');
     await expectAccessible(page, '#permissions-page');
     await slides.locator('.swiper-slide-active').getByRole('button', { name: en.setPermission }).click();
     await expect.poll(() => slideShown(page)).toBe('notifications');
     expect((await deviceState(page)).trackingRequests).toBe(1);
-    await settle(page);
-    await saveScreenshot(page, 'permissions-notifications-dark');
+    await expectSlideGlyph(page, 'notifications');
+    await shootBoth(page, 'permissions-notifications-dark');
     await slides.locator('.swiper-slide-active').getByRole('button', { name: en.setPermission }).click();
     await expect.poll(() => slideShown(page)).toBe('welcome');
     await settle(page);
@@ -104,6 +130,32 @@ const THIRD_RUN = { ...SECOND_RUN, lastTutorialVersionShown: 'i:1' };
 
 function dialog(page: Page, name: string) {
   return page.locator(`[role="dialog"][data-dialog="${name}"]`);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+function inside(inner: Box, outer: Box): boolean {
+  return (
+    inner.x >= outer.x &&
+    inner.y >= outer.y &&
+    inner.x + inner.width <= outer.x + outer.width &&
+    inner.y + inner.height <= outer.y + outer.height
+  );
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
 }
 
 const TOUR_STEPS = [
@@ -143,6 +195,24 @@ test.describe('the tour on the second start', () => {
         await settle(page);
         await saveScreenshot(page, `tour-step-${index + 1}-${theme}`);
         if (index === 0) await expectAccessible(page, '.tour-overlay');
+        const skip = await box(overlay.getByRole('button', { name: en.skip.toUpperCase() }));
+        expect(overlaps(skip, await box(homePage(page).locator('.bottom-nav'))), `SKIP on step ${step}`).toBe(
+          false,
+        );
+        if (step === 'swipe') {
+          // The hole frames the page dots inside the card, clear of the card's time line.
+          const shown = airQualityCard(page).locator('.swiper-slide-active');
+          const hole = await box(overlay.locator('.tour-hole'));
+          expect(inside(await box(airQualityCard(page).locator('.aq-card-dots')), hole)).toBe(true);
+          expect(inside(hole, await box(airQualityCard(page)))).toBe(true);
+          const measured = await box(shown.locator('.aq-page-measured'));
+          expect(overlaps(hole, measured), JSON.stringify({ hole, measured })).toBe(false);
+          await page.setViewportSize({ width: 1024, height: 768 });
+          await settle(page);
+          await saveScreenshot(page, `tour-step-4-${theme}-1024`);
+          await page.setViewportSize({ width: 390, height: 844 });
+          await settle(page);
+        }
         await overlay.getByRole('button', { name: en.next }).click();
       }
       await expect(overlay).toHaveCount(0);

@@ -62,6 +62,11 @@ export async function addFault(request: APIRequestContext, fault: Record<string,
   await control(request, 'POST', 'fault', fault);
 }
 
+/** Lifts every fault. */
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await control(request, 'DELETE', 'fault');
+}
+
 function isLoggedRequest(value: unknown): value is LoggedRequest {
   return typeof value === 'object' && value !== null && 'path' in value && 'route' in value;
 }
@@ -255,6 +260,14 @@ export async function deviceState(
     if (!devices) throw new Error('the app is not posing as a phone');
     const { urlListeners: _l, backgroundHandler: _h, heldTokenDeletes: _d, ...rest } = devices;
     return rest;
+  });
+}
+
+/** The code point an icon font draws for this element, as "U+F276". */
+export function glyphOf(icon: Locator): Promise<string> {
+  return icon.evaluate((e) => {
+    const content = getComputedStyle(e, '::before').content.replace(/^"|"$/g, '');
+    return `U+${(content.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
   });
 }
 

@@ -7,7 +7,9 @@ import { toTitleCase } from '../src/widgets/home/titleCase';
 import {
   DEV_SERVICE_URL,
   airQualityCard,
+  cloudLogs,
   expectAccessible,
+  glyphOf,
   homePage,
   levelOfValue,
   resetScenario,
@@ -160,6 +162,20 @@ test.describe('the rest of the home', () => {
     }
   });
 
+  test('the drawer: the support dialog logs its screen view as the other dialogs do', async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request);
+    await page.goto('/');
+    await expect(airQualityCard(page)).toBeVisible();
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: en.contactSupport }).click();
+    await expect(page.locator('ion-alert#ContactUsDialog').getByText(en.readFAQFirst)).toBeVisible();
+    const views = (await cloudLogs(page)).analytics.filter((e) => e.kind === 'screenView').map((e) => e.name);
+    expect(views).toContain('ContactUsDialog');
+  });
+
   test('the drawer: a radius change asks for point data with the new radius', async ({ page, request }) => {
     // A place the geocoder cannot name has no size of its own, so the setting decides its radius.
     await resetScenario(request, { ipLookup: { lat: 41.0, lon: 18.5, countryCode: 'mk' } });
@@ -235,4 +251,23 @@ test.describe('the home bar', () => {
       await expectAccessible(page, '#home-page');
     });
   }
+});
+
+test.describe('a place with satellite data only', () => {
+  test.use({ geolocation: { latitude: 41.9961, longitude: 21.4317 }, permissions: ['geolocation'] });
+
+  test('shows the satellite notice, whose close button is a plain cross', async ({ page, request }) => {
+    // A world without stations: every place has the satellite estimate only.
+    await resetScenario(request, { stations: 0 });
+    await startApp(page, settledSettings(0));
+    const notice = homePage(page).locator('.sat-warning');
+    await expect(notice).toBeVisible();
+    const close = notice.getByRole('button', { name: 'Close' });
+    expect(await glyphOf(close.locator('i'))).toBe('U+0058');
+    await settle(page);
+    await saveScreenshot(page, 'home-satellite-light');
+    await expectAccessible(page, '#home-page');
+    await close.click();
+    await expect(notice).toHaveCount(0);
+  });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { en } from '../devservice/translations/en';
-import { poseAsPhone, resetScenario, saveScreenshot, settle } from './helpers';
+import { expectAccessible, poseAsPhone, resetScenario, saveScreenshot, settle } from './helpers';
 import { lookAt, openRoute, settledSettings, startApp, storedSetting } from './contentPages';
 
 // The home-screen widget set-up: a searched place or station becomes the record the native widget
@@ -78,4 +78,20 @@ test.describe('widget set-up', () => {
     expect(fields[1]).toMatch(/^\d+\.\d+$/);
     expect(fields.slice(2)).toEqual(['10', title.replaceAll(',', ' '), '1']);
   });
+
+  for (const [theme, darkMode] of [
+    ['light', 0],
+    ['dark', 1],
+  ] as const) {
+    test(`reads its faded labels before a choice in the ${theme} theme`, async ({ page, request }) => {
+      await resetScenario(request);
+      await poseAsPhone(page, { os: 'android' });
+      await startApp(page, settledSettings(darkMode));
+      const setup = await openRoute(page, '/widgetSetup', { widgetSetupID: WIDGET_ID });
+      await expect(setup.locator('.widget-setup-faded')).toBeVisible();
+      await settle(page);
+      await saveScreenshot(page, `widget-setup-faded-${theme}`);
+      await expectAccessible(page, '#widgetSetup-page:not(.ion-page-hidden)');
+    });
+  }
 });

@@ -1,6 +1,5 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from './helpers/appState';
-import { whenIdle } from './helpers/firstValue';
 import { background, isPlatform } from './helpers/services';
 import type { ZelvanaState } from './root/zelvanaState';
 import { TranslationProvider } from './localization/react';
@@ -104,12 +103,10 @@ function usePages(): { PagesRouter: typeof PagesRouter } | null {
   useEffect(() => {
     let mounted = true;
     background(
-      // In an idle moment after the home's chrome, so the two first renders are tasks of their own.
-      toolkitLoaded().then((chunk) =>
-        whenIdle(() => {
-          if (mounted) startTransition(() => setPages(chunk));
-        }),
-      ),
+      toolkitLoaded().then((chunk) => {
+        // At once, as the home's chrome (`useToolkit`): a render that yields would come late.
+        if (mounted) setPages(chunk);
+      }),
     );
     return () => {
       mounted = false;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { background, changeStatusBarColor, reportCrashlyticsException } from './helpers/services';
 import { mediaCamera, type Camera, type CameraDescription } from './platform/camera';
 import { usePopPage } from './widgets/PageHeader';
@@ -13,6 +13,10 @@ export default function CameraPage({ layer = mediaCamera }: { layer?: Camera }) 
   const { t } = useTranslation();
   const [cameras, setCameras] = useState<CameraDescription[] | null>(null);
   const [cameraIndex, setCameraIndex] = useState(0);
+  // The toolkit keeps the page after Back: the camera runs only while the page is shown.
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewDidLeave(() => setShown(false));
 
   useEffect(() => {
     let live = true;
@@ -48,13 +52,15 @@ export default function CameraPage({ layer = mediaCamera }: { layer?: Camera }) 
       <IonContent className="camera-content" scrollY={false}>
         <h1 className="camera-heading">{t('camera')}</h1>
         {camera ? (
-          <CameraWidget
-            key={`${cameraIndex}`}
-            layer={layer}
-            camera={camera}
-            rotateCamera={rotateCamera}
-            onLeave={pop}
-          />
+          shown && (
+            <CameraWidget
+              key={`${cameraIndex}`}
+              layer={layer}
+              camera={camera}
+              rotateCamera={rotateCamera}
+              onLeave={pop}
+            />
+          )
         ) : (
           <div className="camera-none">
             <p>NO CAMERA</p>

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
+import { retryingLazy } from './helpers/retryingLazy';
 import { AppState } from './helpers/appState';
 import { navigateToRoute } from './helpers/services';
 import { useAppState } from './helpers/useAppState';
@@ -15,12 +16,13 @@ import { PollutantsBreakdownWidget } from './widgets/details/PollutantsBreakdown
 import { SourcesWidget } from './widgets/details/SourcesWidget';
 import { MainContentSatWarningWidget } from './widgets/home/MainContentSatWarningWidget';
 import { PointGraphWidget } from './widgets/graph/PointGraphWidget';
+import { usePageOpening } from './helpers/pageOpening';
 import './detailsPage.css';
 
 // Leaflet comes with the map, in a chunk of its own after the page's first frame.
-const MapWidget = lazy(() =>
-  import('./widgets/map/MapWidget').then((module) => ({ default: module.MapWidget })),
-);
+const MapWidget = retryingLazy(async () => ({
+  default: (await import('./widgets/map/MapWidget')).MapWidget,
+}));
 
 export interface DetailsPageProps {
   /** The route's place. */
@@ -33,11 +35,18 @@ export interface DetailsPageProps {
 export default function DetailsPage(props: DetailsPageProps) {
   const state = useAppState();
   const { t } = useTranslation();
-  const [opened] = useState(() => ({
+  // Each opening takes the place it was opened with, also when the toolkit hands this kept page a
+  // later push.
+  const opening = usePageOpening();
+  const [opened, setOpened] = useState(() => ({
+    opening,
     location: props.location,
     fromMap: props.fromMap,
     version: state.version,
   }));
+  if (opened.opening !== opening) {
+    setOpened({ opening, location: props.location, fromMap: props.fromMap, version: state.version });
+  }
   // Opened from the home, the page follows the home's selected place, which a refresh replaces.
   const location =
     opened.fromMap || state.version === opened.version ? opened.location : state.selectedLocation;
@@ -93,7 +102,12 @@ export default function DetailsPage(props: DetailsPageProps) {
             )}
             {location && selectedPollutant && (
               <div className="details-column">
-                <PointGraphWidget pollutant={selectedPollutant} location={location} onlyHistory />
+                <PointGraphWidget
+                  key={opening}
+                  pollutant={selectedPollutant}
+                  location={location}
+                  onlyHistory
+                />
                 {location.isJustSatellite() && (
                   <div className="details-sat-warning">
                     <MainContentSatWarningWidget />
@@ -116,6 +130,7 @@ export default function DetailsPage(props: DetailsPageProps) {
                   <div className="details-map-preview">
                     <Suspense fallback={null}>
                       <MapWidget
+                        key={opening}
                         location={location}
                         compact
                         interactive

@@ -4,6 +4,7 @@ import { initialize } from '@ionic/core/components';
 import { choosePlatform } from './platform';
 import { AppState } from './helpers/appState';
 import { isPlatform, reportCrashlyticsException } from './helpers/services';
+import { isResizeObserverNotice } from './helpers/errorEvents';
 import { ZelvanaState } from './root/zelvanaState';
 import { RestartContext } from './root/restart';
 import { AppWidget } from './app';
@@ -59,6 +60,7 @@ export async function main(): Promise<void> {
   // services are in memory and need none.
   AppState.get().analytics = platform.analytics;
   window.addEventListener('error', (event) => {
+    if (isResizeObserverNotice(event)) return;
     reportCrashlyticsException(event.error ?? event.message, undefined, false);
   });
   window.addEventListener('unhandledrejection', (event) => {

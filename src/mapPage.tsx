@@ -14,6 +14,7 @@ import { navigateToRoute, reportCrashlyticsException } from './helpers/services'
 import { useTranslation } from './localization/react';
 import type { Location } from './models/location';
 import { MapWidget } from './widgets/map/MapWidget';
+import { usePageOpening } from './helpers/pageOpening';
 import { fallbackLocation } from './widgets/map/mapState';
 import './mapPage.css';
 
@@ -23,8 +24,12 @@ const MOVE_TRIGGER_MS = 500;
 /** The full-screen map: every layer and control, a link to the station networks and "my position". */
 export default function MapPage(props: { location: Location | null }) {
   const { t } = useTranslation();
-  // Without a place (none selected yet), the map opens where the device is.
-  const [location] = useState(() => props.location ?? fallbackLocation());
+  // Without a place (none selected yet), the map opens where the device is. Each opening takes the
+  // place it was opened with, also when the toolkit hands this kept page a later push.
+  const opening = usePageOpening();
+  const [opened, setOpened] = useState(() => ({ opening, location: props.location ?? fallbackLocation() }));
+  if (opened.opening !== opening) setOpened({ opening, location: props.location ?? fallbackLocation() });
+  const { location } = opened;
   const [moveToUserLocation, setMoveToUserLocation] = useState(false);
   const [isLocating, setIsLocating] = useState(false);
   // Two quick taps start one resolution: the flag is read before React has rendered the first.
@@ -81,6 +86,7 @@ export default function MapPage(props: { location: Location | null }) {
       <IonContent scrollY={false} className="map-page-content">
         <div className="map-page-body" slot="fixed">
           <MapWidget
+            key={opening}
             location={location}
             moveToUserLocation={moveToUserLocation}
             compact={false}

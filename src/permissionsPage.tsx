@@ -13,8 +13,8 @@ import 'swiper/css';
 import './permissionsPage.css';
 
 const ICONS: Record<Exclude<SlideKind, 'welcome'>, string> = {
-  location: 'fa-solid fa-map-location-dot',
-  tracking: 'fa-solid fa-fingerprint',
+  location: 'fa-solid fa-map-pin',
+  tracking: 'fa-solid fa-rectangle-ad',
   notifications: 'fa-regular fa-bell',
 };
 

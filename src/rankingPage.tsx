@@ -4,6 +4,7 @@ import { APIHelper } from './helpers/apiHelper';
 import { AppState } from './helpers/appState';
 import { reportCrashlyticsException } from './helpers/services';
 import { useAppState } from './helpers/useAppState';
+import { usePageOpening } from './helpers/pageOpening';
 import { useTranslation } from './localization/react';
 import type { RankingResponse } from './models/api/files';
 import { MAX_CONTENT_WIDTH } from './theme';
@@ -26,6 +27,15 @@ async function loadRanking(aqiId: number): Promise<RankingResponse | null> {
 
 /** The cities of the ranking by country, filtered by continent, with the own country pinned. */
 export default function RankingPage() {
+  // The ranking is loaded once per opening: a page the toolkit kept starts anew at the next one.
+  return (
+    <IonPage id="ranking-page">
+      <RankingContent key={usePageOpening()} />
+    </IonPage>
+  );
+}
+
+function RankingContent() {
   const state = useAppState();
   const { t } = useTranslation();
   const [ranking, setRanking] = useState<{ response: RankingResponse | null } | null>(null);
@@ -63,7 +73,7 @@ export default function RankingPage() {
   );
 
   return (
-    <IonPage id="ranking-page">
+    <>
       <PageHeader
         title={t('ranking')}
         centred
@@ -85,6 +95,11 @@ export default function RankingPage() {
               {filterButton(t('world'), null, true)}
               {view.continents.map((c) => filterButton(c, c))}
             </div>
+            {ranking?.response === null && (
+              <p className="ranking-failed" role="status">
+                {t('noDataForLocation')}
+              </p>
+            )}
             {view.ownCountry && (
               <div className="ranking-rows" style={{ maxWidth: ROW_MAX_WIDTH }} data-testid="ranking-own">
                 <RankingCountryWidget country={view.ownCountry} index={view.ownCountryIndex} isOwnCountry />
@@ -107,6 +122,6 @@ export default function RankingPage() {
           onDidDismiss={() => setInfoOpen(false)}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

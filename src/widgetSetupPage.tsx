@@ -11,33 +11,25 @@ import {
 import type { AutocompleteSearchResult } from './models/location';
 import { AppState } from './helpers/appState';
 import { background, reportCrashlyticsException } from './helpers/services';
-import { hasLocationPermission, updateWidgets } from './helpers/position';
 import { platform } from './platform';
 import { useTranslation } from './localization/react';
 import { PageHeader, usePopPage } from './widgets/PageHeader';
 import { SearchDialogWidget } from './widgets/home/SearchDialogWidget';
 import {
-  buildWidgetRecord,
-  editWidgetRecord,
-  parseWidgetRecord,
   widgetRecordKey,
   type StoredWidgetRecord,
   type WidgetSetupArguments,
 } from './widgets/widgetSetup/widgetRecord';
+import {
+  aqiChoicesFor,
+  backgroundPermissionGranted,
+  loadWidgetSetup,
+  openPermissionSettings,
+  recordToSave,
+  saveWidgetRecord,
+  US_AQI,
+} from './widgets/widgetSetup/widgetSetup';
 import './widgetSetupPage.css';
-
-interface MiniPollutant {
-  name: string;
-  id: number;
-}
-
-const US_AQI: MiniPollutant = { name: 'US AQI', id: 10 };
-const EU_AQI: MiniPollutant = { name: 'EU AQI', id: 7 };
-
-/** US first, unless the configuration's own standard is another one. */
-function aqiChoicesFor(defaultAQIId: number | undefined): MiniPollutant[] {
-  return defaultAQIId !== undefined && defaultAQIId !== US_AQI.id ? [EU_AQI, US_AQI] : [US_AQI, EU_AQI];
-}
 
 // A page reopened for another push keeps its element; its state starts again for the new argument.
 const argumentKeys = new WeakMap<WidgetSetupArguments, number>();
@@ -80,20 +72,16 @@ function WidgetSetupBody({ args }: { args: WidgetSetupArguments }) {
 
   useEffect(() => {
     let live = true;
-    const load = async () => {
-      const granted = await hasLocationPermission({ onlyBackground: true });
-      if (!live) return;
-      setUseCurrentLocation(granted);
-      setHasBackgroundPermission(granted);
-      if (!key) return;
-      const record = AppState.get().sharedPreferences?.getString(key) ?? null;
-      console.log(`ONDREL: widget record ${key}: ${String(record)}`);
-      const parsed = parseWidgetRecord(record);
-      if (!live || !parsed) return;
-      setStored(parsed);
-      setWantsNotifications(parsed.wantsNotifications);
-    };
-    background(load());
+    background(
+      loadWidgetSetup(key).then((setup) => {
+        if (!live) return;
+        setUseCurrentLocation(setup.hasBackgroundPermission);
+        setHasBackgroundPermission(setup.hasBackgroundPermission);
+        if (!setup.stored) return;
+        setStored(setup.stored);
+        setWantsNotifications(setup.stored.wantsNotifications);
+      }),
+    );
     return () => {
       live = false;
     };
@@ -105,7 +93,7 @@ function WidgetSetupBody({ args }: { args: WidgetSetupArguments }) {
         if (!awaitingPermission.current) return;
         awaitingPermission.current = false;
         background(
-          hasLocationPermission({ onlyBackground: true }).then((granted) => {
+          backgroundPermissionGranted().then((granted) => {
             setUseCurrentLocation(granted);
             setHasBackgroundPermission(granted);
             if (granted) setSelectedPlace(null);
@@ -125,34 +113,27 @@ function WidgetSetupBody({ args }: { args: WidgetSetupArguments }) {
     }
   };
 
-  const openSettings = async () => {
+  const openSettings = () => {
     awaitingPermission.current = true;
-    const location = platform().geolocation;
-    if (!(await location.openAppSettings())) await location.openLocationSettings();
+    return openPermissionSettings();
   };
 
   const chosen = selectedPlace !== null || useCurrentLocation;
   const enabled = (isEditing || chosen) && key !== null && !saving;
 
   const saveSettings = async () => {
-    const settings = AppState.get().sharedPreferences;
-    if (!key || !settings) return;
-    let record: string;
-    if (stored) record = editWidgetRecord(stored, wantsNotifications);
-    else if (chosen)
-      record = buildWidgetRecord({
-        place: useCurrentLocation ? null : selectedPlace,
-        aqiId: selectedAqi.id,
-        currentLocationTitle: t('currentLocation'),
-        wantsNotifications,
-      });
-    else return;
+    if (!key || !AppState.get().sharedPreferences) return;
+    const choice = {
+      place: useCurrentLocation ? null : selectedPlace,
+      aqiId: selectedAqi.id,
+      currentLocationTitle: t('currentLocation'),
+      wantsNotifications,
+    };
+    const record = recordToSave(stored, choice, chosen);
+    if (record === null) return;
     setSaving(true);
     try {
-      console.log(`ONDREL: saveSettings() ${record}`);
-      // The widget reads the record after its update, so the record is written first.
-      await settings.set(key, record);
-      await updateWidgets();
+      await saveWidgetRecord(key, record);
       pop();
       await platform().app.minimize();
     } catch (error) {

@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import type { HttpResponse, Placemark } from '../platform';
 import { AdditionalDataResponse } from '../models/api/additionalDataResponse';
 import {
@@ -14,13 +13,13 @@ import { PointData, PointGraphData, type Pollutant } from '../models/measurement
 import { readStationHourText, type StationHour, type StationPositions } from '../models/api/stationHours';
 import { AutocompleteSearchResponse, AutocompleteSearchResult, Location } from '../models/location';
 import { AppState } from './appState';
-import { background, isPlatform, reportCrashlyticsException, sendAnalyticsEvent } from './services';
-import { getNameForPlacemark } from './lookups';
+import { background, reportCrashlyticsException, sendAnalyticsEvent } from './services';
 import { logError, logInfo } from './log';
 import { cachedGet, type CachedResponse } from './http/cachedClient';
 import { downloadCache, type DownloadCache } from './http/downloadCache';
 import { ResponseStore } from './http/responseStore';
-import { decodeJson, httpGet, httpSend, REQUEST_TIMEOUT_MS, TransportError } from './http/transport';
+import { decodeJson, httpGet, httpSend, REQUEST_TIMEOUT_MS } from './http/transport';
+import { cachedSearch, Geocoding, placemarkToSearchResult, type SearchClient } from './geocoding';
 import * as urls from './urls';
 import type { ServiceOrigin } from './urls';
 
@@ -62,13 +61,6 @@ const ADDITIONAL_DATA_API = 'additinalData';
 export const CHAT_TIMEOUT_MS = 60_000;
 const CHAT_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/**
- * A reverse geocoding that ran into the time limit is not sent again this soon: the start-up names
- * the position and then the own place, one after the other, and must not wait twice for the same
- * answer. Later refreshes ask again.
- */
-export const UNANSWERED_REVERSE_MEMORY_MS = 10_000;
-
 function errorText(error: unknown): string {
   return String(error);
 }
@@ -98,10 +90,6 @@ function report(error: unknown): void {
   reportCrashlyticsException(error, stackOf(error));
 }
 
-function emptySearch(): AutocompleteSearchResponse {
-  return new AutocompleteSearchResponse([]);
-}
-
 export class APIHelper {
   private static instance: APIHelper | null = null;
 
@@ -123,14 +111,24 @@ export class APIHelper {
   private readonly chatTimeoutMs: number;
   private readonly origin: () => ServiceOrigin;
   private readonly files: () => DownloadCache;
-  /** Reverse-geocoding addresses whose last request timed out, with the time it ended. */
-  private readonly unansweredReverse = new Map<string, number>();
+  private readonly geocoding: Geocoding;
 
   private constructor(options: APIHelperOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.chatTimeoutMs = options.chatTimeoutMs ?? CHAT_TIMEOUT_MS;
     this.origin = options.origin ?? urls.currentOrigin;
     this.files = options.files ?? downloadCache;
+    this.geocoding = new Geocoding(this.searchClient());
+  }
+
+  private searchClient(): SearchClient {
+    return {
+      address: (build) => this.address(build),
+      getViaCacheURL: (url) => this.getViaCacheURL(url),
+      clearCache: () => this.cacheStore.clear(),
+      report,
+      event: (name) => event(name),
+    };
   }
 
   /** The plain client: a GET with no headers of its own. Transport errors go to the caller. */
@@ -149,6 +147,31 @@ export class APIHelper {
       return build(this.origin());
     } catch (error) {
       report(error);
+      return null;
+    }
+  }
+
+  /**
+   * The request the service's files and scripts share: a GET of `url` (null when it could not be
+   * built), logged. Gives the body of a 200 answer; any other status calls `onBadStatus` and gives
+   * null. Transport errors go to the caller.
+   */
+  private async getOk(url: string | null, onBadStatus: (status: number) => void): Promise<string | null> {
+    if (url === null) return null;
+    logInfo(url);
+    const response = await this.get(url);
+    if (response.status === 200) return response.text;
+    onBadStatus(response.status);
+    return null;
+  }
+
+  /** Reads an answer into its record; one that cannot be read is reported, sends `failureEvent` and gives null. */
+  private readOrReport<T>(url: string, failureEvent: string, read: () => T): T | null {
+    try {
+      return read();
+    } catch (error) {
+      report(error);
+      event(failureEvent, { url, message: errorText(error) });
       return null;
     }
   }
@@ -193,14 +216,11 @@ export class APIHelper {
         closestStation: state.useClosestStation,
       }),
     );
-    if (url === null) return null;
-    logInfo(url);
-    const response = await this.get(url);
-    if (response.status !== 200) {
-      event('failedToGetPointApiData', { latlng: latLngText(latLng) });
-      return null;
-    }
-    return PointData.fromJson(decodeJson(response.text), configuration, { latLng, groundStationID });
+    const text = await this.getOk(url, () =>
+      event('failedToGetPointApiData', { latlng: latLngText(latLng) }),
+    );
+    if (text === null) return null;
+    return PointData.fromJson(decodeJson(text), configuration, { latLng, groundStationID });
   }
 
   async fetchPointGraphData(
@@ -219,156 +239,42 @@ export class APIHelper {
         onlyHistory: request.onlyHistory,
       }),
     );
-    if (url === null) return null;
-    logInfo(url);
-    const response = await this.get(url);
-    if (response.status !== 200) {
-      event('failedToGetPointGraphApiData', { latlng: latLngText(request.latLng) });
-      return null;
-    }
-    return PointGraphData.fromJson(decodeJson(response.text), configuration);
+    const text = await this.getOk(url, () =>
+      event('failedToGetPointGraphApiData', { latlng: latLngText(request.latLng) }),
+    );
+    if (text === null) return null;
+    return PointGraphData.fromJson(decodeJson(text), configuration);
   }
 
-  async fetchAutocompleteViaLatLng(
+  /** The name of a position (Geocoding.reverse): the device's geocoder first when asked, else the service's. */
+  fetchAutocompleteViaLatLng(
     latLng: LatLng,
-    options: { retry?: boolean; tryLocalGeocodingFirst?: boolean } = {},
+    options: { tryLocalGeocodingFirst?: boolean } = {},
   ): Promise<AutocompleteSearchResult | null> {
-    const retry = options.retry ?? false;
-    if (options.tryLocalGeocodingFirst) {
-      const local = await this.reverseGeocodeOnDevice(latLng);
-      if (local) return local;
-    }
-    const url = this.address((origin) => urls.reverseGeocodingUrl(origin, latLng.lat, latLng.lng));
-    if (url === null) return null;
-    const unanswered = this.unansweredReverse.get(url);
-    if (unanswered !== undefined && Date.now() - unanswered < UNANSWERED_REVERSE_MEMORY_MS) {
-      logInfo('fetchAutocompleteViaLatLng()', 'the geocoder did not answer just now; not asked again');
-      return null;
-    }
-    let response: CachedResponse;
-    try {
-      response = await this.getViaCacheURL(url);
-      this.unansweredReverse.delete(url);
-    } catch (error) {
-      if (error instanceof TransportError && error.timedOut) this.unansweredReverse.set(url, Date.now());
-      // A place without a name is still a place: its data must not wait on the geocoder.
-      report(error);
-      event('failedToGetReverseSearchResults');
-      return null;
-    }
-    try {
-      return AutocompleteSearchResult.fromJson(asObject(response.data, 'reverse geocoding answer'));
-    } catch (error) {
-      report(error);
-      console.log(`ONDREL EXCEPTION: ${errorText(error)}`);
-      this.cacheStore.clear();
-      if (retry) {
-        event('failedToGetReverseSearchResults');
-        return null;
-      }
-      return this.fetchAutocompleteViaLatLng(latLng, { retry: true });
-    }
+    return this.geocoding.reverse(latLng, options);
   }
 
-  private async reverseGeocodeOnDevice(latLng: LatLng): Promise<AutocompleteSearchResult | null> {
-    // Browsers have no geocoder of their own; the service answers instead.
-    if (isPlatform({ web: true })) return null;
-    logInfo(`Using local geocoding for reverse autocomplete on ${latLng.lat} ${latLng.lng}`);
-    let placemarks: Placemark[] = [];
-    try {
-      placemarks = await platform().geocoder.placemarks(latLng.lat, latLng.lng);
-    } catch (error) {
-      report(error);
-    }
-    const first = placemarks[0];
-    if (!first) {
-      logInfo('Failed using local geocoding for reverse autocomplete, reverting to API');
-      return null;
-    }
-    logInfo('Success using local geocoding for reverse autocomplete');
-    return new AutocompleteSearchResult({
-      lat: latLng.lat,
-      lon: latLng.lng,
-      city: getNameForPlacemark(first),
-      country: first.country ?? null,
-      isGroundStation: false,
-    });
-  }
-
-  async fetchAutocompleteSearchResults(
+  /** The places of a name (Geocoding.search); none when the search fails. */
+  fetchAutocompleteSearchResults(
     query: string,
-    options: { retry?: boolean; tryLocalGeocodingFirst?: boolean } = {},
+    options: { tryLocalGeocodingFirst?: boolean } = {},
   ): Promise<AutocompleteSearchResponse> {
-    const retry = options.retry ?? false;
-    if (options.tryLocalGeocodingFirst) {
-      const local = await this.searchOnDevice(query);
-      if (local) return local;
-    }
-    const url = this.address((origin) => urls.placeSearchUrl(origin, query));
-    if (url === null) return emptySearch();
-    let response: CachedResponse;
-    try {
-      response = await this.getViaCacheURL(url);
-    } catch (error) {
-      report(error);
-      event('failedToGetSearchResults');
-      return emptySearch();
-    }
-    try {
-      return AutocompleteSearchResponse.fromJson(asList(response.data, 'place search answer'));
-    } catch (error) {
-      report(error);
-      this.cacheStore.clear();
-      if (retry) {
-        event('failedToGetSearchResults');
-        return emptySearch();
-      }
-      return this.fetchAutocompleteSearchResults(query, { retry: true });
-    }
+    return this.geocoding.search(query, options);
   }
 
-  /** The device geocoder's answer; null when it finds nothing or fails, so the service is asked. */
-  private async searchOnDevice(query: string): Promise<AutocompleteSearchResponse | null> {
-    try {
-      const position = (await platform().geocoder.locations(query))[0];
-      if (!position) return null;
-      const placemarks = await platform().geocoder.placemarks(position.latitude, position.longitude);
-      if (placemarks.length === 0) return null;
-      return new AutocompleteSearchResponse(
-        placemarks.map((p) =>
-          this.transformPlacemarkToAutocompleteSearchResult(position.latitude, position.longitude, p),
-        ),
-      );
-    } catch (error) {
-      logInfo(
-        'fetchAutocompleteSearchResults()',
-        `local geocoding failed, reverting to API: ${errorText(error)}`,
-      );
-      return null;
-    }
-  }
-
-  async fetchStationSearchResults(
-    query: string,
-    options: { retry?: boolean } = {},
-  ): Promise<StationSearchResponse | null> {
-    const retry = options.retry ?? false;
+  /** Stations by name; transport errors go to the caller. */
+  async fetchStationSearchResults(query: string): Promise<StationSearchResponse | null> {
     const url = this.address((origin) => urls.stationSearchUrl(origin, query));
     if (url === null) return null;
-    const response = await this.getViaCacheURL(url);
-    try {
-      const configuration = AppState.get().additionalData;
-      if (!configuration) throw new ReadError('no configuration loaded to read station hits with');
-      return StationSearchResponse.fromJson(asObject(response.data, 'station search answer'), configuration);
-    } catch (error) {
-      report(error);
-      this.cacheStore.clear();
-      if (retry) {
-        event('failedToGetStationSearchResults');
-        return null;
-      }
-      return this.fetchStationSearchResults(query, { retry: true });
-    }
+    return cachedSearch<StationSearchResponse | null>(this.searchClient(), url, {
+      read: (data) => {
+        const configuration = AppState.get().additionalData;
+        if (!configuration) throw new ReadError('no configuration loaded to read station hits with');
+        return StationSearchResponse.fromJson(asObject(data, 'station search answer'), configuration);
+      },
+      failureEvent: 'failedToGetStationSearchResults',
+      fallback: null,
+    });
   }
 
   async fetchAllStationsLocationData(
@@ -376,17 +282,9 @@ export class APIHelper {
     suffix: string | null,
   ): Promise<StationsLocationResponse | null> {
     const url = this.address((origin) => urls.allStationsUrl(origin, suffix));
-    if (url === null) return null;
-    logInfo(url);
-    const response = await this.get(url);
-    if (response.status !== 200) {
-      event('failedToGetAllStationsLocationData');
-      return null;
-    }
-    return StationsLocationResponse.fromJson(
-      asObject(decodeJson(response.text), 'station file'),
-      configuration,
-    );
+    const text = await this.getOk(url, () => event('failedToGetAllStationsLocationData'));
+    if (text === null) return null;
+    return StationsLocationResponse.fromJson(asObject(decodeJson(text), 'station file'), configuration);
   }
 
   /**
@@ -399,48 +297,31 @@ export class APIHelper {
     known: readonly StationPositions[] = [],
   ): Promise<StationHour | null> {
     const url = this.address((origin) => urls.allStationsUrl(origin, suffix));
-    if (url === null) return null;
-    logInfo(url);
-    const response = await this.get(url);
-    if (response.status !== 200) {
-      event('failedToGetAllStationsLocationData');
-      return null;
-    }
-    return readStationHourText(response.text, pollutant, known);
+    const text = await this.getOk(url, () => event('failedToGetAllStationsLocationData'));
+    if (text === null) return null;
+    return readStationHourText(text, pollutant, known);
   }
 
   async fetchWindData(): Promise<WindResponse> {
-    const url = urls.windDataUrl(this.origin());
-    const response = await this.get(url);
-    logInfo(url);
-    if (response.status !== 200) throw new Error('Failed to load wind data');
-    return WindResponse.fromJson(asObject(decodeJson(response.text), 'wind file'));
+    const text = await this.getOk(urls.windDataUrl(this.origin()), () => undefined);
+    if (text === null) throw new Error('Failed to load wind data');
+    return WindResponse.fromJson(asObject(decodeJson(text), 'wind file'));
   }
 
   async fetchFireData(): Promise<FireApiResponse | null> {
     const url = urls.fireDataUrl(this.origin());
-    const response = await this.get(url);
-    logInfo(url);
-    if (response.status !== 200) return null;
-    try {
-      return FireApiResponse.fromJson(asObject(decodeJson(response.text), 'fire file'));
-    } catch (error) {
-      report(error);
-      event('failedToParseFireData', { url, message: errorText(error) });
-      return null;
-    }
+    const text = await this.getOk(url, () => undefined);
+    if (text === null) return null;
+    return this.readOrReport(url, 'failedToParseFireData', () =>
+      FireApiResponse.fromJson(asObject(decodeJson(text), 'fire file')),
+    );
   }
 
   async fetchRankingData(aqiId: number): Promise<RankingResponse | null> {
     const url = this.address((origin) => urls.rankingUrl(origin, aqiId));
-    if (url === null) return null;
-    logInfo(url);
-    const response = await this.get(url);
-    if (response.status !== 200) {
-      event('failedToGetRankingData');
-      return null;
-    }
-    const decoded = decodeJson(response.text);
+    const text = await this.getOk(url, () => event('failedToGetRankingData'));
+    if (text === null) return null;
+    const decoded = decodeJson(text);
     return RankingResponse.fromJson(decoded === null ? null : asList(decoded, 'ranking file'));
   }
 
@@ -475,18 +356,13 @@ export class APIHelper {
 
   async getIPInfo(): Promise<JsonObject | null> {
     const url = urls.ipInfoUrl(this.origin());
-    logInfo(url);
-    const response = await this.get(url);
-    if (response.status !== 200) return null;
-    try {
-      const decoded = decodeJson(response.text);
+    const text = await this.getOk(url, () => undefined);
+    if (text === null) return null;
+    return this.readOrReport(url, 'failedToParseIPInfo', () => {
+      const decoded = decodeJson(text);
       if (isObject(decoded)) return decoded;
       throw new ReadError('the network-address answer is not an object');
-    } catch (error) {
-      report(error);
-      event('failedToParseIPInfo', { url, message: errorText(error) });
-      return null;
-    }
+    });
   }
 
   /**
@@ -565,16 +441,6 @@ export class APIHelper {
     longitude: number,
     placemark: Placemark,
   ): AutocompleteSearchResult {
-    return new AutocompleteSearchResult({
-      displayName: placemark.name ?? null,
-      locality: placemark.locality ?? null,
-      road: placemark.street ?? null,
-      municipality: placemark.subAdministrativeArea ?? null,
-      countryCode: placemark.isoCountryCode ?? null,
-      country: placemark.country ?? null,
-      lat: latitude,
-      lon: longitude,
-      isGroundStation: false,
-    });
+    return placemarkToSearchResult(latitude, longitude, placemark);
   }
 }

@@ -1,20 +1,12 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useAppState } from '../helpers/useAppState';
 import { PageErrorBoundary } from '../widgets/home/ErrorBoundary';
-import { useTranslation } from '../localization/react';
+import { PageOpening, usePageOpening } from '../helpers/pageOpening';
+import { useRevealPage } from '../helpers/revealPage';
 import { argumentIdOf, routeArguments, routeArgumentsFor } from './navigator';
-import { ROUTES, type RouteName } from '../helpers/routeNames';
+import { ROUTES, UNKNOWN_ROUTE_SCREEN_NAME, type RouteName } from '../helpers/routeNames';
 import { ROUTE_PAGES, resolveRoute } from './routes';
 import './RoutePages.css';
 
@@ -34,9 +26,19 @@ export function RoutePage({ route }: { route: RouteName }) {
   }
   const page = resolveRoute(route, hasConfiguration) ? ROUTE_PAGES[route](held.args) : null;
   if (!page) return <UnknownRoutePage />;
-  const pageId = `${route.slice(1)}-page`;
+  // Each push is a new opening, also when the toolkit hands this kept page the push: the page's
+  // parts that load start anew under it (its own element stays, as the toolkit's transitions hold it).
   return (
-    <PageErrorBoundary name={ROUTES[route].screenName} pageId={pageId}>
+    <PageOpening.Provider value={held.id ?? ''}>
+      <LoadedPage name={ROUTES[route].screenName} pageId={`${route.slice(1)}-page`} page={page} />
+    </PageOpening.Provider>
+  );
+}
+
+/** A page whose code loads on first use, in a boundary that offers back and a retry. */
+function LoadedPage({ name, pageId, page }: { name: string; pageId: string; page: ReactNode }) {
+  return (
+    <PageErrorBoundary name={name} pageId={pageId} opening={usePageOpening()}>
       <Suspense fallback={<PageLoading pageId={pageId} />}>
         {page}
         <RevealLoadedPage pageId={pageId} />
@@ -45,15 +47,9 @@ export function RoutePage({ route }: { route: RouteName }) {
   );
 }
 
-/**
- * The toolkit shows the page that first registers for a route, here the loading page; a page
- * loaded later takes its place but would stay invisible. It is shown once it is in the document.
- */
+/** Shows the loaded page once it has taken the loading page's place. */
 function RevealLoadedPage({ pageId }: { pageId: string }) {
-  useEffect(() => {
-    const shown = document.querySelectorAll(`[id="${pageId}"].ion-page-invisible:not(.ion-page-hidden)`);
-    for (const element of shown) element.classList.remove('ion-page-invisible');
-  }, [pageId]);
+  useRevealPage(pageId);
   return null;
 }
 
@@ -70,27 +66,15 @@ function PageLoading({ pageId }: { pageId: string }) {
 }
 
 /**
- * The page of a route outside the table, or of one whose page cannot be shown yet: the
- * permissions page's frame, opened like a full-screen dialog, which closes back to where it came from.
+ * The page of a route outside the table, and of one whose page cannot be built (the widget set-up
+ * opened without a widget): the permissions page, with its welcome slide and language choice.
  */
 export function UnknownRoutePage() {
-  const router = useIonRouter();
-  const { t } = useTranslation();
   return (
-    <IonPage id="permissions-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={t('close')}
-              onClick={() => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'replace'))}
-            >
-              <i className="fa-solid fa-xmark route-page-close" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <LoadedPage
+      name={UNKNOWN_ROUTE_SCREEN_NAME}
+      pageId="permissions-page"
+      page={ROUTE_PAGES['/permissions'](null)}
+    />
   );
 }

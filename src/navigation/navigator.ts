@@ -1,5 +1,6 @@
 import type { Navigator } from '../helpers/appState';
 import type { RouteRequest } from '../helpers/routeNames';
+import { retryFailedChunks } from '../helpers/retryingLazy';
 import { pathForRoute } from './routes';
 
 // Route arguments stay in memory: the address of a pushed page carries only an id, and the
@@ -95,6 +96,8 @@ export class AppNavigator implements Navigator {
   push(route: RouteRequest, args?: unknown): Promise<void> {
     const id = newArgumentId();
     this.registry.set(id, args);
+    // A new opening: a page whose code failed to load before is asked for again.
+    retryFailedChunks();
     const path = `${pathForRoute(route)}?${ARGUMENT_ID_PARAM}=${id}`;
     return new Promise<void>((resolve) => {
       const page = { id, resolve };

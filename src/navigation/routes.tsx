@@ -1,4 +1,5 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { retryingLazy } from '../helpers/retryingLazy';
 import { AppState } from '../helpers/appState';
 import {
   HOME_ROUTE,
@@ -11,24 +12,24 @@ import {
 import { PageArguments, WidgetSetupArguments } from '../models/location';
 import { BlogSingleArguments } from '../widgets/blog/blogArguments';
 
-// The page of every route. The pages load on first use (React.lazy), so the home carries none of
-// their code. Each builder reads its route's argument (the value given to `push`) here and hands
+// The page of every route. The pages load on first use (React.lazy, asked again at the next opening
+// after a failed load), so the home carries none of their code. Each builder reads its route's argument (the value given to `push`) here and hands
 // the page its fields; a builder that gives null shows the unknown-route page.
 
-const BlogSinglePage = lazy(() => import('../blogSinglePage'));
-const MapPage = lazy(() => import('../mapPage'));
-const CameraPage = lazy(() => import('../cameraPage'));
-const DevPage = lazy(() => import('../devPage'));
-const ChatPage = lazy(() => import('../chatPage'));
-const RankingPage = lazy(() => import('../rankingPage'));
-const StorePage = lazy(() => import('../storePage'));
-const StationsInfoPage = lazy(() => import('../sensorsInfoPage'));
-const BlogPage = lazy(() => import('../blogPage'));
-const DetailsPage = lazy(() => import('../detailsPage'));
-const PollenPage = lazy(() => import('../pollenPage'));
-const UVPage = lazy(() => import('../uvPage'));
-const WidgetSetupPage = lazy(() => import('../widgetSetupPage'));
-const PermissionsPage = lazy(() => import('../permissionsPage'));
+const BlogSinglePage = retryingLazy(() => import('../blogSinglePage'));
+const MapPage = retryingLazy(() => import('../mapPage'));
+const CameraPage = retryingLazy(() => import('../cameraPage'));
+const DevPage = retryingLazy(() => import('../devPage'));
+const ChatPage = retryingLazy(() => import('../chatPage'));
+const RankingPage = retryingLazy(() => import('../rankingPage'));
+const StorePage = retryingLazy(() => import('../storePage'));
+const StationsInfoPage = retryingLazy(() => import('../sensorsInfoPage'));
+const BlogPage = retryingLazy(() => import('../blogPage'));
+const DetailsPage = retryingLazy(() => import('../detailsPage'));
+const PollenPage = retryingLazy(() => import('../pollenPage'));
+const UVPage = retryingLazy(() => import('../uvPage'));
+const WidgetSetupPage = retryingLazy(() => import('../widgetSetupPage'));
+const PermissionsPage = retryingLazy(() => import('../permissionsPage'));
 
 /** Builds a route's page for the argument it was pushed with, when the route is shown. */
 export type PageBuilder = (args: unknown) => ReactNode;

@@ -137,13 +137,16 @@ export function askIfTutorialWanted(root: ZelvanaState): void {
     .catch(() => undefined);
 }
 
+/** The room between the card's page dots and what lies next to them. */
+const SWIPE_FOCUS_PADDING = 5;
+
 export function initTutorialTargets(app: AppState = AppState.get()): TourStep[] {
   const step = (
     identify: string,
     key: TourStep['key'],
     title: string,
     description: string,
-    options: Partial<Pick<TourStep, 'contentAlign' | 'topPadding' | 'bottomPadding'>> = {},
+    options: Partial<Pick<TourStep, 'contentAlign' | 'topPadding' | 'bottomPadding' | 'focusPadding'>> = {},
   ): TourStep => ({
     identify,
     key,
@@ -152,14 +155,17 @@ export function initTutorialTargets(app: AppState = AppState.get()): TourStep[] 
     contentAlign: options.contentAlign ?? 'below',
     topPadding: options.topPadding ?? 0,
     bottomPadding: options.bottomPadding ?? 0,
+    ...(options.focusPadding === undefined ? {} : { focusPadding: options.focusPadding }),
   });
   return [
     step('searchBar', app.tutorialGlobalKey2, 'search', 'searchTutorialDescription'),
     step('camera', app.tutorialGlobalKey3, 'camera', 'takePictureTutorialDescription', { bottomPadding: 30 }),
     step('mainArea', app.tutorialGlobalKey1, 'details', 'detailsTutorialDescription', { topPadding: 20 }),
+    // The page dots lie between the card's time line and its lower edge: the hole keeps to that room.
     step('swipe', app.tutorialGlobalKey4, 'changeLocations', 'swipeTutorialDescription', {
       contentAlign: 'above',
       bottomPadding: 30,
+      focusPadding: SWIPE_FOCUS_PADDING,
     }),
     step('feedback', app.tutorialGlobalKey5, 'giveUsFeedback', 'giveUsFeedbackDescription'),
   ];

@@ -1,4 +1,5 @@
 import { Listeners } from '../helpers/listeners';
+import { retryFailedChunks } from '../helpers/retryingLazy';
 import type { AutocompleteSearchResult } from '../models/location';
 
 // The one search dialog of the app: `openSearchDialog` shows it with a handler for the choice.
@@ -22,6 +23,8 @@ function setDialog(change: Partial<SearchDialogState>): void {
 
 /** Shows the search dialog over the current screen; the chosen result goes to `onSelected`. */
 export function openSearchDialog(onSelected: SearchResultHandler): void {
+  // The dialog's code may have failed to load at an earlier try (offline).
+  retryFailedChunks();
   setDialog({ requested: true, isOpen: true, onSelected });
 }
 

@@ -14,6 +14,8 @@ export interface TourStep {
   contentAlign: 'below' | 'above';
   topPadding: number;
   bottomPadding: number;
+  /** Room around the target inside the hole; the overlay's default when not given. */
+  focusPadding?: number;
 }
 
 export interface RunningTour {

@@ -18,6 +18,7 @@ import { LifecycleEventHandler } from '../handlers/LifecycleEventHandler';
 import { applySettingsBatch, STARTUP_SETTINGS_KEYS } from './settingsBatch';
 import * as resolution from './locationResolution';
 import * as refresh from './refresh';
+import * as places from './places';
 import * as shell from './shell';
 import * as afterData from './afterData';
 import * as afterBuild from './afterBuild';
@@ -263,11 +264,11 @@ export class ZelvanaState implements AppCallbacks {
   // Refresh cycle and the list of places.
   readonly fetchData: AppCallbacks['fetchData'] = (options) => refresh.fetchData(this, options);
   readonly setSelectedLocation: AppCallbacks['setSelectedLocation'] = (location) =>
-    refresh.setSelectedLocation(this, location);
+    places.setSelectedLocation(this, location);
   readonly toggleLocationFavourite: AppCallbacks['toggleLocationFavourite'] = () =>
-    refresh.toggleLocationFavourite(this);
+    places.toggleLocationFavourite(this);
   readonly addSearchLocation: AppCallbacks['addSearchLocation'] = (result) =>
-    refresh.addSearchLocation(this, result);
+    places.addSearchLocation(this, result);
   readonly onResume = (): Promise<void> => refresh.onResume(this);
 
   // Shell setters and themes.

@@ -40,9 +40,7 @@ export function PageHeader({
             <i className="fa-solid fa-chevron-left content-page-back" aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className={centred ? 'ion-text-center content-page-title' : 'content-page-title'}>
-          {title}
-        </IonTitle>
+        <IonTitle className={centred ? 'content-page-title centred' : 'content-page-title'}>{title}</IonTitle>
         {(actions !== undefined || centred) && (
           <IonButtons slot="end">{actions ?? <span className="content-page-spacer" />}</IonButtons>
         )}

@@ -6,6 +6,7 @@ import './TourOverlay.css';
 /** Room left around a target inside the hole of the shade. */
 const FOCUS_PADDING = 20;
 const TEXT_PADDING = 20;
+const SKIP_MARGIN = 16;
 
 interface Hole {
   left: number;
@@ -14,15 +15,34 @@ interface Hole {
   height: number;
 }
 
-function holeOf(element: HTMLElement | null): Hole | null {
+function holeOf(element: HTMLElement | null, padding: number): Hole | null {
   if (!element) return null;
   const rect = element.getBoundingClientRect();
   return {
-    left: rect.left - FOCUS_PADDING,
-    top: rect.top - FOCUS_PADDING,
-    width: rect.width + 2 * FOCUS_PADDING,
-    height: rect.height + 2 * FOCUS_PADDING,
+    left: rect.left - padding,
+    top: rect.top - padding,
+    width: rect.width + 2 * padding,
+    height: rect.height + 2 * padding,
   };
+}
+
+function sameHole(a: Hole | null, b: Hole | null): boolean {
+  return (
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.left === b.left &&
+      a.top === b.top &&
+      a.width === b.width &&
+      a.height === b.height)
+  );
+}
+
+/** Room below the skip control: above the home's bottom bar when one shows, so that it covers none of it. */
+function skipBottom(): string {
+  const bar = document.querySelector('.bottom-nav')?.getBoundingClientRect();
+  if (!bar || bar.height === 0) return `calc(${SKIP_MARGIN}px + env(safe-area-inset-bottom, 0px))`;
+  return `${Math.max(0, window.innerHeight - bar.top) + SKIP_MARGIN}px`;
 }
 
 /** The running tour over the whole app: a tap on the target or the shade moves on. */
@@ -37,14 +57,21 @@ function TourStepView({ running }: { running: RunningTour }) {
   const titleId = useId();
   const step = running.steps[running.index];
   const [hole, setHole] = useState<Hole | null>(null);
+  const [skipAt, setSkipAt] = useState(skipBottom);
   const next = useRef<HTMLButtonElement>(null);
 
-  // The target's place is measured now and again when the window changes size.
+  // The target's place is measured now and on every frame while the step shows: the page may
+  // still settle (a pager, a new window size) after the step began.
   useLayoutEffect(() => {
-    const measure = () => setHole(holeOf(step?.key.current ?? null));
+    let frame = 0;
+    const measure = () => {
+      const next = holeOf(step?.key.current ?? null, step?.focusPadding ?? FOCUS_PADDING);
+      setHole((now) => (sameHole(now, next) ? now : next));
+      setSkipAt(skipBottom());
+      frame = requestAnimationFrame(measure);
+    };
     measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => cancelAnimationFrame(frame);
   }, [step]);
   useEffect(() => next.current?.focus(), [running.index]);
 
@@ -91,7 +118,7 @@ function TourStepView({ running }: { running: RunningTour }) {
         </div>
         <p className="tour-description">{t(step.description)}</p>
       </div>
-      <button type="button" className="tour-skip" onClick={() => tour.skip()}>
+      <button type="button" className="tour-skip" style={{ bottom: skipAt }} onClick={() => tour.skip()}>
         {t('skip').toUpperCase()}
       </button>
     </div>

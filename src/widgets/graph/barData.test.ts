@@ -4,7 +4,6 @@ import { makeMeasurement, makePointData, makePollutant } from '../../testing/mod
 import {
   barData,
   EMPTY_AXIS_MAX,
-  graphRequestKey,
   isEmphasisedTitle,
   LABEL_ANGLE,
   LABEL_CLEARANCE_PX,
@@ -242,17 +241,6 @@ describe('ranges, keys and the value axis', () => {
     [36, true, 12],
   ])('range %i (history %s) becomes %i after the mode switch', (offset, onlyHistory, next) => {
     expect(rangeAfterModeSwitch(offset, onlyHistory)).toBe(next);
-  });
-
-  it('keys an answer by place, pollutant, range and mode', () => {
-    const keys = new Set([
-      graphRequestKey({ lat: 1, lng: 2 }, 1, 24, true),
-      graphRequestKey({ lat: 1, lng: 2 }, 1, 24, false),
-      graphRequestKey({ lat: 1, lng: 2 }, 1, 48, true),
-      graphRequestKey({ lat: 1, lng: 2 }, 3, 24, true),
-      graphRequestKey({ lat: 1, lng: 3 }, 1, 24, true),
-    ]);
-    expect(keys.size).toBe(5);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { LatLng } from '../../models/geo';
 import type { Measurement, PointData } from '../../models/measurements';
 import {
   darkenColor,
@@ -38,16 +37,6 @@ export function rangeAfterModeSwitch(offset: number, onlyHistory: boolean): numb
   const position = Math.max(0, rangesFor(onlyHistory).indexOf(offset));
   const next = rangesFor(!onlyHistory);
   return next[position] ?? next[0] ?? offset;
-}
-
-/** The cache key of one answer: place, pollutant, range and mode. */
-export function graphRequestKey(
-  latLng: LatLng,
-  pollutantId: number,
-  offset: number,
-  onlyHistory: boolean,
-): string {
-  return [`LatLng(${latLng.lat}, ${latLng.lng})`, pollutantId, offset, String(onlyHistory)].join('-');
 }
 
 export interface BarOptions {

@@ -1,9 +1,11 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
+import { retryingLazy } from '../../helpers/retryingLazy';
 import { useToolkit } from '../toolkit/toolkit';
 import { drawerRequested, subscribeDrawer } from './drawerStore';
+import { LazyPartBoundary } from './ErrorBoundary';
 
 // Loaded with the toolkit, after the home's first value, so the first frame carries none of it.
-const DrawerWidget = lazy(() => import('./DrawerWidget').then((m) => ({ default: m.DrawerWidget })));
+const DrawerWidget = retryingLazy(async () => ({ default: (await import('./DrawerWidget')).DrawerWidget }));
 
 /** The home's drawer: mounted with the toolkit, or at once when the menu is tapped before. */
 export function DrawerHost() {
@@ -11,8 +13,10 @@ export function DrawerHost() {
   const toolkit = useToolkit();
   if (!requested && !toolkit) return null;
   return (
-    <Suspense fallback={null}>
-      <DrawerWidget />
-    </Suspense>
+    <LazyPartBoundary name="DrawerWidget">
+      <Suspense fallback={null}>
+        <DrawerWidget />
+      </Suspense>
+    </LazyPartBoundary>
   );
 }

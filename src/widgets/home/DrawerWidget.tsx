@@ -10,6 +10,7 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { appConfig } from '../../config';
+import { platform } from '../../platform';
 import { useAppState } from '../../helpers/useAppState';
 import { background, isPlatform, launchMailto, launchURL, sendAnalyticsEvent } from '../../helpers/services';
 import { getCalculationRadiusDisplayString, getDistanceMetricInLocalString } from '../../helpers/scale';
@@ -35,6 +36,8 @@ import {
 } from './drawer';
 import { closeDrawer, DRAWER_MENU_ID, drawerMounted } from './drawerStore';
 import './DrawerWidget.css';
+
+const SUPPORT_DIALOG = 'ContactUsDialog';
 
 /**
  * A drop-down that shows the current value as its hint and selects nothing, so that choosing
@@ -128,10 +131,12 @@ export function DrawerWidget() {
     );
   };
 
-  const showSupportDialog = () =>
+  const showSupportDialog = () => {
+    // Named like the dialogs of the dialog host, which log theirs as they open.
+    background(platform().analytics.logScreenView(SUPPORT_DIALOG));
     background(
       presentAlert({
-        id: 'ContactUsDialog',
+        id: SUPPORT_DIALOG,
         cssClass: 'drawer-support-dialog',
         message: t('readFAQFirst'),
         buttons: [
@@ -153,6 +158,7 @@ export function DrawerWidget() {
         ],
       }),
     );
+  };
 
   const language = state.selectedLanguage;
   const extraLinks = state.additionalData?.extraLinks ?? [];

@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryingLazy } from '../../helpers/retryingLazy';
 import { isDarkMode, navigateToRoute } from '../../helpers/services';
 import { useTranslation } from '../../localization/react';
 import type { Location } from '../../models/location';
@@ -7,7 +8,7 @@ import './MainContentMapWidget.css';
 
 // The map code is a chunk of its own, asked for once the toolkit (which its controls use) has come
 // after the first value: each is set up in a task of its own.
-const MapWidget = lazy(() => import('../map/MapWidget').then((module) => ({ default: module.MapWidget })));
+const MapWidget = retryingLazy(async () => ({ default: (await import('../map/MapWidget')).MapWidget }));
 
 /** The home's map preview: a small map of the shown place that opens the full map. */
 export function MainContentMapWidget({ location }: { location: Location }) {

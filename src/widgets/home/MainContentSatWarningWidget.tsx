@@ -33,7 +33,7 @@ export function MainContentSatWarningWidget() {
           setIsHidden(true);
         }}
       >
-        <i className="fa-solid fa-xmark" aria-hidden="true" />
+        <i className="fa-solid fa-x" aria-hidden="true" />
       </button>
     </div>
   );

@@ -65,8 +65,15 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
   const ion = useToolkit();
   const [columnHost] = useState(makeColumnHost);
   const state = useAppState();
+  // The frame that brings the first value draws the card alone; the parts under it follow.
+  const valueShown = useFirstValueShown();
   const bottomBar = usePartOnceLoaded(bottomNavigation, ion !== null);
   const strips = usePartOnceLoaded(storeBlogStrips, ion !== null);
+  // The bar's code is asked for with the value, beside the toolkit's, so that the bar comes with
+  // the chrome rather than one more load after it. (A failed load is reported where it is shown.)
+  useEffect(() => {
+    if (valueShown) void bottomNavigation.load().catch(() => undefined);
+  }, [valueShown]);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const hintTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const tutorialDoneNow = useRef(tutorialDone);
@@ -114,8 +121,6 @@ export function MainContentWidget({ tutorialDone }: { tutorialDone: boolean }) {
 
   const locations = state.locations;
   const selectedLocation = state.selectedLocation;
-  // The frame that brings the first value draws the card alone; the parts under it follow.
-  const valueShown = useFirstValueShown();
   // The card shows a value (or that there is none) once a place has its point data.
   const hasPointData = locations.some((location) => state.pointDataOf(location) !== null);
   useEffect(() => {

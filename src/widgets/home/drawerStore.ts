@@ -1,4 +1,5 @@
 import { menuController } from '@ionic/core/components';
+import { retryFailedChunks } from '../../helpers/retryingLazy';
 import { background } from '../../helpers/services';
 import { Listeners } from '../../helpers/listeners';
 
@@ -31,6 +32,8 @@ export function openDrawer(): void {
     return;
   }
   openWhenMounted = true;
+  // The drawer's code may have failed to load at an earlier try (offline).
+  retryFailedChunks();
   requestDrawer();
 }
 

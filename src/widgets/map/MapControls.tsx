@@ -37,6 +37,11 @@ export function MapControls({ state }: { state: MapWidgetState }) {
       {props.showControls && !state.isSearchOpened && !state.isViewingHistory && (
         <Toggles state={state} t={t} />
       )}
+      {props.showControls && state.stationsFailed && !state.isLoadingStations && !state.isSearchOpened && (
+        <p className="map-notice" role="status">
+          {t('noDataForLocation')}
+        </p>
+      )}
       {props.showControls && !state.isViewingHistory && (
         <div className="map-search-slot">
           <SearchDialogWidgetInside

@@ -1,43 +1,19 @@
 import L from 'leaflet';
 
-// The heatmap: one image over the bounds from 90° N 180° W to 90° S 180° E, its rows even steps of
-// latitude. It is laid once onto the map's projection (rows of even steps of Mercator y, cut at the
-// projection's limit), then drawn into a canvas a little larger than the view: a world-sized image
-// element would be millions of pixels wide at city zoom, where the browser no longer draws it.
+// The heatmap: one image stretched over the bounds from 90° N 180° W to 90° S 180° E, which the
+// map's projection cuts at its limit, so the image covers the world square. It is drawn into a
+// canvas a little larger than the view: a world-sized image element would be millions of pixels
+// wide at city zoom, where the browser no longer draws it.
 
 /** Share of the view's size drawn beyond each edge, so that a pan shows no bare edge. */
 const PADDING = 0.25;
 /** Pixels of the world square at zoom 0. */
 const WORLD_PX = 256;
-/** Rows of the image laid onto the projection. */
-const PROJECTED_ROWS = 1024;
-
-/** The latitude at a fraction of the projected world's height (0 at the top). */
-function latitudeAt(y: number): number {
-  return (360 * Math.atan(Math.exp(Math.PI * (1 - 2 * y)))) / Math.PI - 90;
-}
-
-/** The image's rows redrawn at the rows of the projection; null when the browser draws no canvas. */
-function projected(image: HTMLImageElement): HTMLCanvasElement | null {
-  const width = image.naturalWidth;
-  const height = image.naturalHeight;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = PROJECTED_ROWS;
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  for (let row = 0; row < PROJECTED_ROWS; row++) {
-    const lat = latitudeAt((row + 0.5) / PROJECTED_ROWS);
-    const source = Math.min(height - 1, Math.max(0, Math.floor(((90 - lat) / 180) * height)));
-    context.drawImage(image, 0, source, width, 1, 0, row, width, 1);
-  }
-  return canvas;
-}
 
 export class HeatmapLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private image: HTMLImageElement | null = null;
-  private source: HTMLCanvasElement | null = null;
+  private source: HTMLImageElement | null = null;
   private shownMap: L.Map | null = null;
 
   constructor(
@@ -58,7 +34,7 @@ export class HeatmapLayer extends L.Layer {
     const image = new Image();
     image.decoding = 'async';
     image.onload = () => {
-      this.source = projected(image);
+      this.source = image;
       this.draw();
     };
     image.src = this.url;
@@ -122,12 +98,15 @@ export class HeatmapLayer extends L.Layer {
     if (x1 <= x0 || y1 <= y0) return;
     // Whole source pixels: at city zoom the part in view is a fraction of one, which the browser
     // would not draw. The destination grows to match and the canvas clips it.
-    const kx = image.width / world;
-    const ky = image.height / world;
+    const imageWidth = image.naturalWidth;
+    const imageHeight = image.naturalHeight;
+    if (imageWidth === 0 || imageHeight === 0) return;
+    const kx = imageWidth / world;
+    const ky = imageHeight / world;
     const sx0 = Math.floor(x0 * kx);
     const sy0 = Math.floor(y0 * ky);
-    const sx1 = Math.min(image.width, Math.max(sx0 + 1, Math.ceil(x1 * kx)));
-    const sy1 = Math.min(image.height, Math.max(sy0 + 1, Math.ceil(y1 * ky)));
+    const sx1 = Math.min(imageWidth, Math.max(sx0 + 1, Math.ceil(x1 * kx)));
+    const sy1 = Math.min(imageHeight, Math.max(sy0 + 1, Math.ceil(y1 * ky)));
     context.imageSmoothingEnabled = true;
     context.drawImage(
       image,

@@ -50,6 +50,7 @@ export class LeafletMapView implements MapView {
   private heatmapHeld = true;
   private heatmapRelease: number | null = null;
   private readonly heatmapAddresses = new Map<number, string | null>();
+  private readonly tileTemplates = new Map<string, string | null>();
   private circle: L.Circle | null = null;
   private readonly wind: MarkerPane;
   private readonly centre: MarkerPane;
@@ -252,11 +253,21 @@ export class LeafletMapView implements MapView {
     this.stations.reposition();
   }
 
+  /** A checked tile template, checked once per text: every redraw asks for it. */
+  private tileTemplate(template: string): string | null {
+    let checked = this.tileTemplates.get(template);
+    if (checked === undefined) {
+      checked = loadableTileTemplate(template);
+      this.tileTemplates.set(template, checked);
+    }
+    return checked;
+  }
+
   private syncTiles(dark: boolean): void {
     const config = AppState.get().additionalData;
     if (!config) return;
     const template =
-      loadableTileTemplate(dark ? config.mapTilesDark : config.mapTiles) ?? appConfig.defaultTileTemplate;
+      this.tileTemplate(dark ? config.mapTilesDark : config.mapTiles) ?? appConfig.defaultTileTemplate;
     if (this.base?.options.id !== template) {
       this.base?.remove();
       this.base = L.tileLayer(template, {
@@ -269,7 +280,7 @@ export class LeafletMapView implements MapView {
     }
     const labels =
       config.mapTilesLabelsEnabled && !this.state.props.compact
-        ? loadableTileTemplate(dark ? config.mapTilesDarkLabels : config.mapTilesLabels)
+        ? this.tileTemplate(dark ? config.mapTilesDarkLabels : config.mapTilesLabels)
         : null;
     if ((this.labels?.options.id ?? null) !== labels) {
       this.labels?.remove();

@@ -69,6 +69,8 @@ export class MapWidgetState {
   isSearchOpened = false;
   isViewingHistory = false;
   isLoadingStations = false;
+  /** The shown hour's station file could not be had (a bad answer or none). */
+  stationsFailed = false;
   showMarkers: ShowMarkers = ShowMarkers.all;
   isMoving = false;
 
@@ -280,9 +282,11 @@ export class MapWidgetState {
       // Only the latest requested hour is shown: an older answer arriving late changes nothing.
       if (!this.stillHere(generation) || request !== this.hourRequest) return;
       this.stationLayer.shown = hour;
+      this.stationsFailed = hour === null;
       this.stationMarkers = this.getVisibleStationMarkers();
     } catch (error) {
       reportCrashlyticsException(error);
+      if (this.stillHere(generation) && request === this.hourRequest) this.stationsFailed = true;
     } finally {
       if (this.stillHere(generation) && request === this.hourRequest) {
         this.setState(() => {

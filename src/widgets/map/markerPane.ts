@@ -42,16 +42,24 @@ export class MarkerPane {
   private shown = new Map<MarkerKey, Entry>();
   private readonly spare: Entry[] = [];
   private readonly entries = new WeakMap<Element, Entry>();
+  /** Whether the map was dragged since the last press: the click that ends a pan is no tap. */
+  private panned = false;
 
   constructor(
     private readonly map: L.Map,
     name: string,
     zIndex: number,
+    { composited = false }: { composited?: boolean } = {},
   ) {
     this.pane = map.createPane(name);
     this.pane.style.zIndex = String(zIndex);
     this.pane.classList.add('leaflet-zoom-hide', 'map-marker-pane');
+    if (composited) this.pane.classList.add('map-composited');
     L.DomEvent.on(this.pane, 'click', (event) => this.onClick(event as MouseEvent));
+    // A pan that starts on a marker ends in a click on it (the marker moved with the pointer);
+    // Leaflet's own layers skip that click, and so do these markers.
+    L.DomEvent.on(this.pane, 'pointerdown', () => (this.panned = false));
+    map.on('dragstart', () => (this.panned = true));
   }
 
   /** Shows exactly these markers. */
@@ -187,6 +195,7 @@ export class MarkerPane {
   }
 
   private onClick(event: MouseEvent): void {
+    if (this.panned) return;
     const target = event.target instanceof Element ? event.target.closest('.map-marker') : null;
     const item = target ? this.entries.get(target)?.item : null;
     if (!item?.onTap) return;

@@ -62,7 +62,7 @@ export class StationMarkers {
     private readonly state: MapWidgetState,
     private readonly host: StationMarkersHost,
   ) {
-    this.pane = new MarkerPane(map, 'mapStations', Z_STATIONS);
+    this.pane = new MarkerPane(map, 'mapStations', Z_STATIONS, { composited: true });
     this.spread = new MarkerPane(map, 'mapSpread', Z_SPREAD);
   }
 

@@ -1,5 +1,5 @@
 import type * as HomeParts from './homeParts';
-import { useStoreInTransition } from '../../helpers/useStoreInTransition';
+import { useSyncExternalStore } from 'react';
 
 // The toolkit comes in a chunk of its own, after the first value. Until it is there the home's
 // parts draw plain stand-ins that look the same; the real components take over once it has loaded.
@@ -25,9 +25,14 @@ export function provideToolkit(loaded: HomeToolkit): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** The toolkit's home parts once loaded, else null; re-renders the caller, in a render that yields. */
+/**
+ * The toolkit's home parts once loaded, else null; re-renders the caller. The chrome's arrival is
+ * rendered at once, not in a render that yields: the map preview, the download cache's engine and
+ * the pictures that start after the first value would otherwise hold it back by half a second and
+ * more in WebKit.
+ */
 export function useToolkit(): HomeToolkit | null {
-  return useStoreInTransition(subscribe, loadedParts);
+  return useSyncExternalStore(subscribe, loadedParts, loadedParts);
 }
 
 /** Tests only: a process without the toolkit. */
