@@ -10,10 +10,21 @@ const PADDING = 0.25;
 /** Pixels of the world square at zoom 0. */
 const WORLD_PX = 256;
 
+/** The decoded image kept in a canvas: a redraw then reads its pixels without decoding it again. */
+function copied(image: HTMLImageElement): HTMLCanvasElement | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const context = canvas.getContext('2d');
+  if (!context || canvas.width === 0 || canvas.height === 0) return null;
+  context.drawImage(image, 0, 0);
+  return canvas;
+}
+
 export class HeatmapLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private image: HTMLImageElement | null = null;
-  private source: HTMLImageElement | null = null;
+  private source: HTMLCanvasElement | null = null;
   private shownMap: L.Map | null = null;
 
   constructor(
@@ -34,7 +45,7 @@ export class HeatmapLayer extends L.Layer {
     const image = new Image();
     image.decoding = 'async';
     image.onload = () => {
-      this.source = image;
+      this.source = copied(image);
       this.draw();
     };
     image.src = this.url;
@@ -98,9 +109,8 @@ export class HeatmapLayer extends L.Layer {
     if (x1 <= x0 || y1 <= y0) return;
     // Whole source pixels: at city zoom the part in view is a fraction of one, which the browser
     // would not draw. The destination grows to match and the canvas clips it.
-    const imageWidth = image.naturalWidth;
-    const imageHeight = image.naturalHeight;
-    if (imageWidth === 0 || imageHeight === 0) return;
+    const imageWidth = image.width;
+    const imageHeight = image.height;
     const kx = imageWidth / world;
     const ky = imageHeight / world;
     const sx0 = Math.floor(x0 * kx);
