@@ -35,7 +35,7 @@ const VALUE_SELECTOR = '#home-content [data-testid="aq-value"]';
 const SEEN_MESSAGE = 'first value seen';
 /** Sources that the home route must not carry. */
 const HEAVY_SOURCES: readonly [string, RegExp][] = [
-  ['map', /node_modules\/(leaflet|supercluster)\/|src\/(mapPage|widgets\/map\/)/],
+  ['map', /node_modules\/(leaflet|kdbush)\/|src\/(mapPage|widgets\/map\/)/],
   ['chart', /node_modules\/chart\.js\/|src\/widgets\/graph\//],
   ['chat', /src\/(chatPage|widgets\/chat\/)/],
 ];
