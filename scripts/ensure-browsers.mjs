@@ -8,6 +8,8 @@ const NEEDED = [
   { what: 'Firefox ESR', env: 'FIREFOX_PATH', commands: ['firefox-esr', 'firefox'], pkg: 'firefox-esr' },
   { what: 'WebKitGTK WebDriver', commands: ['WebKitWebDriver'], pkg: 'webkit2gtk-driver' },
   { what: 'a virtual X server', commands: ['xvfb-run'], pkg: 'xvfb' },
+  // xvfb-run needs it, and xvfb only recommends it.
+  { what: 'xauth', commands: ['xauth'], pkg: 'xauth' },
 ];
 
 function found({ env, commands }) {

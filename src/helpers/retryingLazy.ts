@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { Listeners } from './listeners';
 
 // React keeps a lazy component's failed import for good: a page opened once offline, or after a
 // redeploy removed its chunk, would stay broken until the app reloads. These lazy components ask
@@ -7,7 +8,7 @@ import { createElement, lazy, type ComponentType, type LazyExoticComponent } fro
 // a fresh load there would retry without end while offline.
 
 const failed = new Set<() => void>();
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 let retries = 0;
 
 /** `React.lazy` whose failed chunk is asked for again after `retryFailedChunks`. */
@@ -36,7 +37,7 @@ export function retryFailedChunks(): void {
   for (const renew of failed) renew();
   failed.clear();
   retries += 1;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /** Counts the retries, so a boundary around a lazy part can start anew at each one. */
@@ -44,7 +45,4 @@ export function chunkRetries(): number {
   return retries;
 }
 
-export function subscribeChunkRetries(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeChunkRetries = listeners.subscribe;

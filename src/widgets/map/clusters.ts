@@ -144,11 +144,6 @@ export class ClusterGrouping {
     return this.x.length;
   }
 
-  /** Each point's group key (its group's first point) at a whole zoom. */
-  groupsAt(zoom: number): Int32Array {
-    return this.zoomGroups(zoom).groupOf;
-  }
-
   private zoomGroups(zoom: number): ZoomGroups {
     const z = Math.min(Math.max(Math.floor(zoom), 0), MAX_CLUSTER_ZOOM + 1);
     let groups = this.byZoom.get(z);

@@ -1,5 +1,6 @@
 import type * as HomeParts from './homeParts';
 import { useSyncExternalStore } from 'react';
+import { Listeners } from '../../helpers/listeners';
 
 // The toolkit comes in a chunk of its own, after the first value. Until it is there the home's
 // parts draw plain stand-ins that look the same; the real components take over once it has loaded.
@@ -7,12 +8,7 @@ import { useSyncExternalStore } from 'react';
 export type HomeToolkit = typeof HomeParts;
 
 let parts: HomeToolkit | null = null;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const listeners = new Listeners();
 
 function loadedParts(): HomeToolkit | null {
   return parts;
@@ -22,7 +18,7 @@ function loadedParts(): HomeToolkit | null {
 export function provideToolkit(loaded: HomeToolkit): void {
   if (parts) return;
   parts = loaded;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /**
@@ -32,11 +28,5 @@ export function provideToolkit(loaded: HomeToolkit): void {
  * more in WebKit.
  */
 export function useToolkit(): HomeToolkit | null {
-  return useSyncExternalStore(subscribe, loadedParts, loadedParts);
-}
-
-/** Tests only: a process without the toolkit. */
-export function resetToolkitForTests(): void {
-  parts = null;
-  listeners.clear();
+  return useSyncExternalStore(listeners.subscribe, loadedParts, loadedParts);
 }
